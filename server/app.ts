@@ -1,0 +1,57 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Config } from './config.js';
+import type { Database } from './db/database.js';
+import { HttpError, sendError } from './http.js';
+import restRoutes from './rest/routes.js';
+import authRoutes from './auth/routes.js';
+import storageRoutes from './storage/routes.js';
+import realtimeRoutes from './realtime/routes.js';
+import functionRoutes from './functions/routes.js';
+import staticApp from './static.js';
+
+export interface ServiceContext {
+  config: Config;
+  db: Database;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: ServiceContext;
+  }
+}
+
+/** One fastify app carrying every half of the backend, plus the built web app. */
+export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: ctx.config.bodyLimit,
+    // Behind a load balancer the client address comes from X-Forwarded-For.
+    trustProxy: process.env.TRUST_PROXY === 'true',
+  });
+  app.decorate('ctx', ctx);
+
+  app.setErrorHandler((err: FastifyError | HttpError, _request, reply) => {
+    if (err instanceof HttpError) return sendError(reply, err);
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) {
+      // A 5xx is a bug; keep the cause on the server, never the request body.
+      console.error('[service] unexpected error:', err.message);
+      return sendError(reply, new HttpError(500, 'Internal server error', '500'));
+    }
+    const message =
+      err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+        ? 'Request body is too large'
+        : err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError
+          ? 'Request body is not valid JSON'
+          : err.message;
+    return sendError(reply, new HttpError(status, message, err.code ?? String(status)));
+  });
+
+  await app.register(restRoutes, { prefix: '/rest/v1' });
+  await app.register(authRoutes, { prefix: '/auth/v1' });
+  await app.register(storageRoutes, { prefix: '/storage/v1' });
+  await app.register(realtimeRoutes, { prefix: '/realtime/v1' });
+  await app.register(functionRoutes, { prefix: '/functions/v1' });
+  await app.register(staticApp);
+  return app;
+}

@@ -1,0 +1,74 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Unset: the embedded PGlite database under dataDir. */
+  databaseUrl?: string;
+  siteUrl: string;
+  redirectAllowList: string[];
+  jwtSecret: string;
+  publishableKey: string;
+  authAutoconfirm: boolean;
+  smtpUrl?: string;
+  mailFrom: string;
+  production: boolean;
+  /** Folder of the built app; served at / when it exists. */
+  distDir: string;
+  /** Largest request body, in bytes (a record with five inline photos fits). */
+  bodyLimit: number;
+  /** Largest photo object, in bytes. */
+  objectLimit: number;
+  accessTokenTtlSeconds: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+/**
+ * Reads a secret from the environment, else from its file in the data folder,
+ * else generates it there (mode 0600) so that restarts keep sessions valid.
+ */
+function secret(env: Env, name: string, dataDir: string, make: () => string): string {
+  const given = env[name]?.trim();
+  if (given) return given;
+  const file = join(dataDir, name.toLowerCase().replace(/_/g, '-'));
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  mkdirSync(dataDir, { recursive: true });
+  const value = make();
+  writeFileSync(file, value + '\n', { mode: 0o600 });
+  return value;
+}
+
+/** A 46-character key, the length the app's setting expects. */
+export function generatePublishableKey(): string {
+  return 'zv_' + randomBytes(32).toString('base64url').slice(0, 43);
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const port = Number(env.PORT ?? 8080);
+  const dataDir = resolve(env.DATA_DIR ?? '.data');
+  return {
+    port,
+    host: env.HOST ?? '127.0.0.1',
+    dataDir,
+    databaseUrl: env.DATABASE_URL || undefined,
+    siteUrl: (env.SITE_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    redirectAllowList: (env.REDIRECT_ALLOW_LIST ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    jwtSecret: secret(env, 'JWT_SECRET', dataDir, () => randomBytes(48).toString('base64url')),
+    publishableKey: secret(env, 'PUBLISHABLE_KEY', dataDir, generatePublishableKey),
+    authAutoconfirm: env.AUTH_AUTOCONFIRM === 'true',
+    smtpUrl: env.SMTP_URL || undefined,
+    mailFrom: env.MAIL_FROM ?? 'Zove velnora <no-reply@localhost>',
+    production: env.NODE_ENV === 'production',
+    distDir: resolve(env.DIST_DIR ?? 'dist'),
+    bodyLimit: 12 * 1024 * 1024,
+    objectLimit: 15 * 1024 * 1024,
+    accessTokenTtlSeconds: Number(env.ACCESS_TOKEN_TTL ?? 3600),
+  };
+}

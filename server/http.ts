@@ -1,0 +1,69 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { timingSafeEqual } from 'node:crypto';
+import type { Config } from './config.js';
+import { verifyAccessToken, type AccessClaims } from './auth/tokens.js';
+
+/** The JSON error every route answers with. */
+export class HttpError extends Error {
+  constructor(
+    public statusCode: number,
+    message: string,
+    public code = String(statusCode),
+    public details: string | null = null,
+    public hint: string | null = null,
+  ) {
+    super(message);
+  }
+}
+
+export type Caller = { role: 'anon' } | { role: 'authenticated'; claims: AccessClaims };
+
+function sameSecret(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** The publishable key from the header or, for websockets, the query string. */
+export function hasApiKey(request: FastifyRequest, config: Config): boolean {
+  const header = request.headers.apikey;
+  const query = (request.query as Record<string, unknown> | undefined)?.apikey;
+  const given = typeof header === 'string' ? header : typeof query === 'string' ? query : undefined;
+  return given !== undefined && sameSecret(given, config.publishableKey);
+}
+
+export function requireApiKey(config: Config) {
+  return async (request: FastifyRequest) => {
+    if (!hasApiKey(request, config)) {
+      throw new HttpError(401, 'Invalid API key', 'invalid_api_key', null, 'Send the publishable key in the apikey header.');
+    }
+  };
+}
+
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
+  return match?.[1];
+}
+
+/**
+ * Who is calling. A missing token is anon; a token that is present but invalid
+ * or expired is refused outright rather than silently downgraded.
+ */
+export async function resolveCaller(request: FastifyRequest, config: Config): Promise<Caller> {
+  const token = bearerToken(request);
+  // The publishable key sent as bearer (as hosted clients do while signed out) means anon.
+  if (!token || sameSecret(token, config.publishableKey)) return { role: 'anon' };
+  const claims = await verifyAccessToken(config.jwtSecret, token);
+  if (!claims) throw new HttpError(401, 'JWT expired or invalid', 'PGRST301');
+  return { role: 'authenticated', claims };
+}
+
+export function sendError(reply: FastifyReply, err: HttpError) {
+  return reply.status(err.statusCode).send({
+    code: err.code,
+    message: err.message,
+    details: err.details,
+    hint: err.hint,
+  });
+}

@@ -1,0 +1,14 @@
+import { existsSync } from 'node:fs';
+import { loadConfig } from './config.js';
+import { startService } from './service.js';
+
+if (existsSync('.env')) process.loadEnvFile('.env');
+const config = loadConfig();
+const app = await startService(config);
+console.log(`Zove velnora běží na ${config.siteUrl} (${config.databaseUrl ? 'PostgreSQL' : 'PGlite v ' + config.dataDir})`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
