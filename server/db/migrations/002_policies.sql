@@ -1,0 +1,202 @@
+-- Who may do what. The REST layer runs every request as `anon` or
+-- `authenticated` with the caller's claims set, so these grants, policies and
+-- triggers are the whole of the access rules.
+
+-- Helpers the policies share live outside `public`, which the REST layer exposes.
+create schema if not exists private;
+revoke all on schema private from public;
+grant usage on schema private to authenticated;
+
+revoke create on schema public from public;
+grant usage on schema public to anon, authenticated;
+
+-- Ids the backend hands out are never chosen by a client: a client-picked
+-- share id would collide with the sequence and break someone else's insert.
+alter table public.board_shares alter column id set generated always;
+alter table public.record_shares alter column id set generated always;
+
+-- Grants ----------------------------------------------------------------------
+-- anon may ask but sees nothing: there are no policies for it.
+grant select on public.profiles, public.records, public.friendships, public.board_shares,
+  public.record_shares, public.record_likes, public.notifications to anon;
+
+grant select, update on public.profiles to authenticated;
+grant select, insert, update, delete on public.records to authenticated;
+grant select, insert, delete on public.friendships, public.board_shares, public.record_shares,
+  public.record_likes to authenticated;
+grant select, insert, delete on public.notifications to authenticated;
+-- The recipient only marks a notification read.
+grant update (read) on public.notifications to authenticated;
+
+-- Columns the backend sets -----------------------------------------------------
+
+create function private.stamp_row() returns trigger
+language plpgsql
+as $$
+begin
+  if tg_op = 'INSERT' then
+    new.created_at := now();
+  else
+    new.created_at := old.created_at;
+  end if;
+  return new;
+end $$;
+
+create function private.touch_updated_at() returns trigger
+language plpgsql
+as $$
+begin
+  new.updated_at := now();
+  return new;
+end $$;
+
+create function private.new_notification() returns trigger
+language plpgsql
+as $$
+begin
+  new.read := false;
+  return new;
+end $$;
+
+create trigger stamp_row before insert or update on public.profiles
+  for each row execute function private.stamp_row();
+create trigger stamp_row before insert or update on public.records
+  for each row execute function private.stamp_row();
+create trigger stamp_row before insert or update on public.friendships
+  for each row execute function private.stamp_row();
+create trigger stamp_row before insert or update on public.board_shares
+  for each row execute function private.stamp_row();
+create trigger stamp_row before insert or update on public.record_shares
+  for each row execute function private.stamp_row();
+create trigger stamp_row before insert or update on public.record_likes
+  for each row execute function private.stamp_row();
+create trigger stamp_row before insert or update on public.notifications
+  for each row execute function private.stamp_row();
+
+create trigger touch_updated_at before insert or update on public.profiles
+  for each row execute function private.touch_updated_at();
+create trigger touch_updated_at before insert or update on public.records
+  for each row execute function private.touch_updated_at();
+
+create trigger new_notification before insert on public.notifications
+  for each row execute function private.new_notification();
+
+-- The avatar travels with every list of users, so it must stay a picture of sane size.
+create function private.check_avatar_url() returns trigger
+language plpgsql
+as $$
+begin
+  if new.avatar_url is null then
+    return new;
+  end if;
+  if new.avatar_url !~ '^(https?://[^[:space:]]+|data:image/[A-Za-z0-9.+-]+(;[^,;]+)*,.*)$' then
+    raise exception using errcode = 'check_violation',
+      message = 'Obrázek profilu musí být adresa http(s) nebo obrázek (data:image/…).';
+  end if;
+  -- About 2 MB of picture once Base64 is counted in.
+  if octet_length(new.avatar_url) > 2800000 then
+    raise exception using errcode = 'check_violation',
+      message = 'Obrázek profilu je příliš velký, nejvýše 2 MB.';
+  end if;
+  return new;
+end $$;
+
+create trigger check_avatar_url before insert or update of avatar_url on public.profiles
+  for each row execute function private.check_avatar_url();
+
+-- Who may read a record ----------------------------------------------------------
+-- Security definer so that policies of records, record_shares and record_likes
+-- can refer to each other without recursing.
+
+create function private.can_read_record(record_id uuid) returns boolean
+language sql stable security definer set search_path = ''
+as $$
+  select exists (
+    select 1 from public.records r
+    where r.id = record_id
+      and (r.user_id = auth.uid()
+        or exists (
+          select 1 from public.record_shares s
+          where s.record_id = r.id and s.owner_id = r.user_id and s.shared_with_id = auth.uid())
+        or (r.data ->> 'visibility' = 'public'
+          and exists (
+            select 1 from public.board_shares b
+            where b.owner_id = r.user_id and b.shared_with_id = auth.uid())))
+  )
+$$;
+revoke all on function private.can_read_record(uuid) from public;
+grant execute on function private.can_read_record(uuid) to authenticated;
+
+-- Policies -----------------------------------------------------------------------
+
+alter table public.profiles enable row level security;
+alter table public.records enable row level security;
+alter table public.friendships enable row level security;
+alter table public.board_shares enable row level security;
+alter table public.record_shares enable row level security;
+alter table public.record_likes enable row level security;
+alter table public.notifications enable row level security;
+
+create policy profiles_read on public.profiles for select to authenticated
+  using (true);
+create policy profiles_update on public.profiles for update to authenticated
+  using (id = auth.uid()) with check (id = auth.uid());
+
+-- The owner's own rows short-circuit before the helper, which keeps list reads fast.
+create policy records_read on public.records for select to authenticated
+  using (user_id = auth.uid() or private.can_read_record(id));
+create policy records_insert on public.records for insert to authenticated
+  with check (user_id = auth.uid());
+create policy records_update on public.records for update to authenticated
+  using (user_id = auth.uid()) with check (user_id = auth.uid());
+create policy records_delete on public.records for delete to authenticated
+  using (user_id = auth.uid());
+
+create policy friendships_read on public.friendships for select to authenticated
+  using (user_id = auth.uid());
+create policy friendships_insert on public.friendships for insert to authenticated
+  with check (user_id = auth.uid());
+create policy friendships_delete on public.friendships for delete to authenticated
+  using (user_id = auth.uid());
+
+create policy board_shares_read on public.board_shares for select to authenticated
+  using (owner_id = auth.uid() or shared_with_id = auth.uid());
+create policy board_shares_insert on public.board_shares for insert to authenticated
+  with check (owner_id = auth.uid());
+create policy board_shares_delete on public.board_shares for delete to authenticated
+  using (owner_id = auth.uid());
+
+-- Only the record's owner grants access to it.
+create policy record_shares_read on public.record_shares for select to authenticated
+  using (owner_id = auth.uid() or shared_with_id = auth.uid());
+create policy record_shares_insert on public.record_shares for insert to authenticated
+  with check (
+    owner_id = auth.uid()
+    and exists (select 1 from public.records r where r.id = record_id and r.user_id = auth.uid()));
+create policy record_shares_delete on public.record_shares for delete to authenticated
+  using (owner_id = auth.uid());
+
+create policy record_likes_read on public.record_likes for select to authenticated
+  using (private.can_read_record(record_id));
+create policy record_likes_insert on public.record_likes for insert to authenticated
+  with check (user_id = auth.uid() and private.can_read_record(record_id));
+create policy record_likes_delete on public.record_likes for delete to authenticated
+  using (user_id = auth.uid());
+
+create policy notifications_read on public.notifications for select to authenticated
+  using (user_id = auth.uid());
+-- Sent to someone else, and signed by the sender in the field its type names.
+create policy notifications_insert on public.notifications for insert to authenticated
+  with check (
+    user_id <> auth.uid()
+    and case type
+      when 'record_liked' then data ->> 'liked_by_id' = auth.uid()::text
+      when 'record_shared' then data ->> 'shared_by_id' = auth.uid()::text
+      when 'board_shared' then data ->> 'owner_id' = auth.uid()::text
+        and data ->> 'board_url' = '/board?user=' || auth.uid()::text
+      else false
+    end);
+create policy notifications_update on public.notifications for update to authenticated
+  using (user_id = auth.uid()) with check (user_id = auth.uid());
+create policy notifications_delete on public.notifications for delete to authenticated
+  using (user_id = auth.uid());

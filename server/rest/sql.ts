@@ -1,0 +1,148 @@
+import { HttpError } from '../http.js';
+import type { Table } from './catalog.js';
+import type { CompareOp, Filter, OrderTerm, RestQuery } from './query.js';
+
+/** How the rows come back: a JSON list, a single JSON object, or only their number. */
+export type Shape = 'array' | 'object' | 'none';
+
+/** One statement answering one row: `n`, the number of rows, and `body`, the JSON text (null for `none`). */
+export interface Statement {
+  text: string;
+  values: unknown[];
+}
+
+export type Row = Record<string, unknown>;
+
+const COMPARE_SQL: Record<CompareOp, string> = {
+  eq: '=',
+  neq: '<>',
+  lt: '<',
+  lte: '<=',
+  gt: '>',
+  gte: '>=',
+  like: 'like',
+  ilike: 'ilike',
+};
+
+function quote(name: string): string {
+  return '"' + name.replace(/"/g, '""') + '"';
+}
+
+/** Collects bound values; SQL text holds only catalogue names and placeholders. */
+class Builder {
+  readonly values: unknown[] = [];
+  readonly relation: string;
+
+  constructor(readonly table: Table) {
+    this.relation = `public.${quote(table.name)}`;
+  }
+
+  param(value: unknown, type?: string): string {
+    this.values.push(value);
+    return `$${this.values.length}${type ? `::${type}` : ''}`;
+  }
+
+  /** The column's type; an unknown name is the caller's mistake. */
+  type(column: string): string {
+    const type = this.table.columns.get(column);
+    if (type === undefined) {
+      throw new HttpError(400, `Could not find the '${column}' column of '${this.table.name}'`, '42703');
+    }
+    return type;
+  }
+
+  columns(names: string[]): string[] {
+    const all = names.flatMap((name) => (name === '*' ? [...this.table.columns.keys()] : [name]));
+    for (const name of all) this.type(name);
+    return [...new Set(all)];
+  }
+
+  returning(select: string[]): string {
+    return this.columns(select).map((c) => `_r.${quote(c)}`).join(', ');
+  }
+
+  where(filters: Filter[]): string {
+    if (filters.length === 0) return '';
+    return ' where ' + filters.map((f) => this.filter(f)).join(' and ');
+  }
+
+  filter(filter: Filter): string {
+    const type = this.type(filter.column);
+    const column = `_r.${quote(filter.column)}`;
+    let sql: string;
+    switch (filter.op) {
+      case 'in':
+        sql = `${column} = any(${this.param(filter.values, `${type}[]`)})`;
+        break;
+      case 'is':
+        sql = `${column} is ${filter.value}`;
+        break;
+      case 'like':
+      case 'ilike':
+        sql = `${column}::text ${COMPARE_SQL[filter.op]} ${this.param(filter.value.replace(/\*/g, '%'))}`;
+        break;
+      default:
+        sql = `${column} ${COMPARE_SQL[filter.op]} ${this.param(filter.value, type)}`;
+    }
+    return filter.negate ? `not (${sql})` : sql;
+  }
+
+  order(terms: OrderTerm[]): string {
+    if (terms.length === 0) return '';
+    const parts = terms.map((t) => {
+      this.type(t.column);
+      return `_r.${quote(t.column)} ${t.descending ? 'desc' : 'asc'}${t.nulls ? ` nulls ${t.nulls}` : ''}`;
+    });
+    return ' order by ' + parts.join(', ');
+  }
+
+  /** Wraps a row source `_t` into the one-row answer. */
+  answer(source: string, shape: Shape): string {
+    const body =
+      shape === 'array'
+        ? `coalesce(json_agg(_t), '[]')::text`
+        : shape === 'object'
+          ? `case when count(*) = 1 then (json_agg(_t) -> 0)::text end`
+          : 'null::text';
+    return `select count(*)::int as n, ${body} as body from ${source}`;
+  }
+}
+
+export function selectStatement(table: Table, query: RestQuery, shape: Shape): Statement {
+  const b = new Builder(table);
+  let sql = `select ${b.returning(query.select)} from ${b.relation} as _r`;
+  sql += b.where(query.filters) + b.order(query.order);
+  if (query.limit !== undefined) sql += ` limit ${b.param(query.limit, 'bigint')}`;
+  if (query.offset !== undefined) sql += ` offset ${b.param(query.offset, 'bigint')}`;
+  return { text: b.answer(`(${sql}) as _t`, shape), values: b.values };
+}
+
+function mutation(b: Builder, sql: string, select: string[], shape: Shape): Statement {
+  const returning = shape === 'none' ? '1' : b.returning(select);
+  return { text: `with _m as (${sql} returning ${returning}) ${b.answer('_m as _t', shape)}`, values: b.values };
+}
+
+export function insertStatement(table: Table, rows: Row[], select: string[], shape: Shape): Statement {
+  const b = new Builder(table);
+  const columns = b.columns([...new Set(rows.flatMap((row) => Object.keys(row)))]).map(quote);
+  // The body travels as one JSON value; Postgres turns each key into its column's type.
+  const source = `json_populate_recordset(null::${b.relation}, ${b.param(JSON.stringify(rows), 'json')})`;
+  const sql = columns.length
+    ? `insert into ${b.relation} as _r (${columns.join(', ')}) select ${columns.join(', ')} from ${source}`
+    : `insert into ${b.relation} as _r select from ${source}`;
+  return mutation(b, sql, select, shape);
+}
+
+export function updateStatement(table: Table, patch: Row, filters: Filter[], select: string[], shape: Shape): Statement {
+  const b = new Builder(table);
+  const columns = b.columns(Object.keys(patch)).map(quote);
+  if (columns.length === 0) throw new HttpError(400, 'The body names no column to update', 'PGRST102');
+  const source = `json_populate_record(null::${b.relation}, ${b.param(JSON.stringify(patch), 'json')}) as _b`;
+  const sql = `update ${b.relation} as _r set ${columns.map((c) => `${c} = _b.${c}`).join(', ')} from ${source}${b.where(filters)}`;
+  return mutation(b, sql, select, shape);
+}
+
+export function deleteStatement(table: Table, filters: Filter[], select: string[], shape: Shape): Statement {
+  const b = new Builder(table);
+  return mutation(b, `delete from ${b.relation} as _r${b.where(filters)}`, select, shape);
+}
