@@ -50,6 +50,16 @@ export interface AuthOptions {
   onConnectivityChange?: (listener: (online: boolean) => void) => () => void;
 }
 
+/** For places without local storage: the session lasts as long as the page. */
+export function memoryStorage(): KeyValueStorage {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+    removeItem: (key) => void items.delete(key),
+  };
+}
+
 export const SESSION_STORAGE_KEY = 'zove-velnora-auth';
 /** Refresh this long before the access token expires. */
 const REFRESH_MARGIN_SECONDS = 60;

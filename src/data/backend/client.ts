@@ -1,4 +1,4 @@
-import { AuthClient, type KeyValueStorage } from './auth';
+import { AuthClient, memoryStorage, type KeyValueStorage } from './auth';
 import { FunctionsClient } from './functions';
 import type { Fetch, Transport } from './http';
 import { TableClient } from './rest';
@@ -22,15 +22,6 @@ export interface BackendClient {
   functions: FunctionsClient;
   channel(name: string): RealtimeChannel;
   removeChannel(channel: RealtimeChannel): Promise<'ok'>;
-}
-
-function memoryStorage(): KeyValueStorage {
-  const items = new Map<string, string>();
-  return {
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => void items.set(key, value),
-    removeItem: (key) => void items.delete(key),
-  };
 }
 
 function defaultStorage(): KeyValueStorage {
