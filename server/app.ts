@@ -8,6 +8,9 @@ import storageRoutes from './storage/routes.js';
 import realtimeRoutes from './realtime/routes.js';
 import functionRoutes from './functions/routes.js';
 import staticApp from './static.js';
+import { createMailer } from './mail/mailer.js';
+import devMailRoutes from './mail/routes.js';
+import { createBucket } from './storage/bucket.js';
 
 export interface ServiceContext {
   config: Config;
@@ -29,6 +32,8 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     trustProxy: process.env.TRUST_PROXY === 'true',
   });
   app.decorate('ctx', ctx);
+  app.decorate('mailer', createMailer(ctx.config));
+  app.decorate('bucket', createBucket(ctx.config));
 
   app.setErrorHandler((err: FastifyError | HttpError, _request, reply) => {
     if (err instanceof HttpError) return sendError(reply, err);
@@ -52,6 +57,7 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   await app.register(storageRoutes, { prefix: '/storage/v1' });
   await app.register(realtimeRoutes, { prefix: '/realtime/v1' });
   await app.register(functionRoutes, { prefix: '/functions/v1' });
+  await app.register(devMailRoutes, { prefix: '/dev' });
   await app.register(staticApp);
   return app;
 }

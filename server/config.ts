@@ -23,6 +23,8 @@ export interface Config {
   /** Largest photo object, in bytes. */
   objectLimit: number;
   accessTokenTtlSeconds: number;
+  /** Multiplies the auth rate limits (sign-in, sign-up, recovery). */
+  authRateLimitScale: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -70,5 +72,6 @@ export function loadConfig(env: Env = process.env): Config {
     bodyLimit: 12 * 1024 * 1024,
     objectLimit: 15 * 1024 * 1024,
     accessTokenTtlSeconds: Number(env.ACCESS_TOKEN_TTL ?? 3600),
+    authRateLimitScale: Number(env.AUTH_RATE_LIMIT_SCALE ?? 1),
   };
 }

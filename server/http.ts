@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import type { Config } from './config.js';
 import { verifyAccessToken, type AccessClaims } from './auth/tokens.js';
+import { tokenIsLive } from './auth/sessions.js';
 
 /** The JSON error every route answers with. */
 export class HttpError extends Error {
@@ -55,7 +56,8 @@ export async function resolveCaller(request: FastifyRequest, config: Config): Pr
   // The publishable key sent as bearer (as hosted clients do while signed out) means anon.
   if (!token || sameSecret(token, config.publishableKey)) return { role: 'anon' };
   const claims = await verifyAccessToken(config.jwtSecret, token);
-  if (!claims) throw new HttpError(401, 'JWT expired or invalid', 'PGRST301');
+  // A deleted account or an ended session takes its tokens with it.
+  if (!claims || !(await tokenIsLive(request.server.ctx.db, claims))) throw new HttpError(401, 'JWT expired or invalid', 'PGRST301');
   return { role: 'authenticated', claims };
 }
 

@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+import { Outbox, type OutboxEntry } from './mailer.js';
+
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+function page(entries: OutboxEntry[]): string {
+  const items = entries
+    .map(
+      (m) => `<article>
+  <h2>${escapeHtml(m.subject)}</h2>
+  <p class="meta">${escapeHtml(m.to)} · <time>${escapeHtml(m.sent_at)}</time></p>
+  <p><a href="${escapeHtml(m.link)}">${escapeHtml(m.link)}</a></p>
+  <pre>${escapeHtml(m.text)}</pre>
+</article>`,
+    )
+    .join('\n');
+  return `<!doctype html>
+<html lang="cs"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Vývojová pošta</title>
+<style>body{font:16px/1.5 system-ui,sans-serif;max-width:48rem;margin:2rem auto;padding:0 1rem}
+article{border-bottom:1px solid #ccc;padding:1rem 0}.meta{color:#555}pre{white-space:pre-wrap}a{word-break:break-all}</style>
+</head><body><h1>Vývojová pošta</h1>
+${items || '<p>Zatím žádné e-maily.</p>'}
+</body></html>`;
+}
+
+/** The development outbox, served only while mails go to it (no SMTP, not production). */
+export default async function devMailRoutes(app: FastifyInstance) {
+  const { mailer } = app;
+  if (!(mailer instanceof Outbox)) return;
+  app.get('/mail.json', async (_request, reply) => reply.header('Cache-Control', 'no-store').send(mailer.entries));
+  app.get('/mail', async (_request, reply) =>
+    reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(page(mailer.entries)),
+  );
+}

@@ -1,0 +1,177 @@
+import type { WebSocket } from 'ws';
+import type { Config } from '../config.js';
+import type { Queryable } from '../db/database.js';
+import { tokenIsLive } from '../auth/sessions.js';
+import { verifyAccessToken } from '../auth/tokens.js';
+
+/** The Postgres channel the notifications trigger announces new rows on. */
+export const NOTIFY_CHANNEL = 'notification_inserted';
+
+/** A socket that neither sends nor answers a ping for this long is closed. */
+export const IDLE_LIMIT_MS = 60_000;
+const PING_EVERY_MS = 20_000;
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+interface Subscription {
+  userId: string;
+  expiry: NodeJS.Timeout;
+}
+
+interface Client {
+  socket: WebSocket;
+  lastSeen: number;
+  topics: Map<string, Subscription>;
+}
+
+type Message = Record<string, unknown>;
+
+/** The only change published: inserts into public.notifications. */
+const wantsNotificationInserts = (changes: unknown) =>
+  Array.isArray(changes) &&
+  changes.some(
+    (c: Message) =>
+      c && (c.event === 'INSERT' || c.event === '*') && c.schema === 'public' && c.table === 'notifications',
+  );
+
+/**
+ * The websocket subscribers of one service instance. Each subscription is
+ * bound to the user of its access token: whatever filter a client sends, it
+ * receives only the notification rows addressed to that user.
+ */
+export class Hub {
+  private clients = new Set<Client>();
+  private sweeper: NodeJS.Timeout;
+
+  constructor(
+    private config: Config,
+    private db: Queryable,
+  ) {
+    this.sweeper = setInterval(() => this.sweep(), PING_EVERY_MS);
+    this.sweeper.unref();
+  }
+
+  connect(socket: WebSocket): void {
+    const client: Client = { socket, lastSeen: Date.now(), topics: new Map() };
+    this.clients.add(client);
+    const seen = () => (client.lastSeen = Date.now());
+    socket.on('pong', seen);
+    socket.on('message', (data) => {
+      seen();
+      let message: unknown;
+      try {
+        message = JSON.parse(String(data));
+      } catch {
+        message = null;
+      }
+      if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+        return this.send(client, { type: 'error', message: 'Messages must be JSON objects' });
+      }
+      const request = message as Message;
+      this.handle(client, request).catch((err: Error) => {
+        console.error('[realtime] message failed:', err.message);
+        this.send(client, { type: 'error', topic: request.topic, message: 'The message could not be handled' });
+      });
+    });
+    socket.on('close', () => {
+      for (const topic of [...client.topics.keys()]) this.end(client, topic);
+      this.clients.delete(client);
+    });
+  }
+
+  /** Handles one NOTIFY payload: pushes the new row to its addressee's subscriptions. */
+  async deliver(payload: string): Promise<void> {
+    let row: { id?: unknown; user_id?: unknown };
+    try {
+      row = JSON.parse(payload);
+    } catch {
+      return;
+    }
+    const targets = [...this.clients].flatMap((client) =>
+      [...client.topics].filter(([, sub]) => sub.userId === row.user_id).map(([topic]) => ({ client, topic })),
+    );
+    if (!targets.length) return;
+    // Read as the service: the payload carries only the keys, and the row is the addressee's own.
+    const { rows } = await this.db.query<{ record: Message }>(
+      'select row_to_json(n) as record from public.notifications n where id = $1 and user_id = $2',
+      [row.id, row.user_id],
+    );
+    if (!rows[0]) return;
+    for (const { client, topic } of targets) {
+      this.send(client, { type: 'change', topic, event: 'INSERT', schema: 'public', table: 'notifications', record: rows[0].record });
+    }
+  }
+
+  close(): void {
+    clearInterval(this.sweeper);
+    for (const client of this.clients) client.socket.terminate();
+  }
+
+  private async handle(client: Client, message: Message): Promise<void> {
+    const topic = typeof message.topic === 'string' ? message.topic : undefined;
+    switch (message.type) {
+      case 'heartbeat':
+        return this.send(client, { type: 'heartbeat' });
+      case 'join': {
+        if (!topic) return this.send(client, { type: 'error', message: 'A join needs a topic' });
+        const claims = await this.verify(message.access_token);
+        if (!claims) return this.refuse(client, topic, 'Invalid or expired access token');
+        if (!wantsNotificationInserts(message.changes)) {
+          return this.refuse(client, topic, 'Only INSERT on public.notifications can be subscribed to');
+        }
+        this.subscribe(client, topic, claims.sub, claims.exp);
+        return this.send(client, { type: 'joined', topic });
+      }
+      case 'leave':
+        if (topic) this.end(client, topic);
+        return;
+      case 'access_token': {
+        const claims = await this.verify(message.access_token);
+        for (const [joined, sub] of [...client.topics]) {
+          if (claims && claims.sub === sub.userId) this.subscribe(client, joined, sub.userId, claims.exp);
+          else this.refuse(client, joined, 'Invalid or expired access token');
+        }
+        return;
+      }
+      default:
+        return this.send(client, { type: 'error', topic, message: 'Unknown message type' });
+    }
+  }
+
+  private async verify(token: unknown) {
+    if (typeof token !== 'string') return null;
+    const claims = await verifyAccessToken(this.config.jwtSecret, token);
+    return claims && (await tokenIsLive(this.db, claims)) ? claims : null;
+  }
+
+  /** Joins (or renews) a topic until the token's expiry, when it ends with an error message. */
+  private subscribe(client: Client, topic: string, userId: string, exp: number): void {
+    clearTimeout(client.topics.get(topic)?.expiry);
+    const expiry = setTimeout(
+      () => this.refuse(client, topic, 'Access token expired'),
+      Math.min(Math.max(exp * 1000 - Date.now(), 0), MAX_TIMER_MS),
+    );
+    client.topics.set(topic, { userId, expiry });
+  }
+
+  private refuse(client: Client, topic: string, message: string): void {
+    this.end(client, topic);
+    this.send(client, { type: 'error', topic, message });
+  }
+
+  private end(client: Client, topic: string): void {
+    clearTimeout(client.topics.get(topic)?.expiry);
+    client.topics.delete(topic);
+  }
+
+  private send(client: Client, message: Message): void {
+    if (client.socket.readyState === client.socket.OPEN) client.socket.send(JSON.stringify(message));
+  }
+
+  private sweep(): void {
+    const now = Date.now();
+    for (const client of this.clients) {
+      if (now - client.lastSeen > IDLE_LIMIT_MS) client.socket.terminate();
+      else client.socket.ping();
+    }
+  }
+}
