@@ -1,0 +1,28 @@
+import { Suspense } from 'react';
+import { BrowserRouter } from 'react-router';
+import { AuthSessionProvider } from './AuthSession';
+import { FullScreenLoading } from './FullScreenLoading';
+import { QueryProvider } from './QueryProvider';
+import { AppRoutes } from './routes';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { Toaster } from './ui/toaster';
+
+/** The provider stack, outermost first. */
+export function AppRoot() {
+  return (
+    <QueryProvider>
+      <AuthSessionProvider>
+        {/* TutorialProvider (account) wraps everything from here down once it exists. */}
+        <Toaster />
+        <BrowserRouter>
+          {/* BackgroundSync (offline) goes here, before the screens. */}
+          <ScreenErrorBoundary>
+            <Suspense fallback={<FullScreenLoading />}>
+              <AppRoutes />
+            </Suspense>
+          </ScreenErrorBoundary>
+        </BrowserRouter>
+      </AuthSessionProvider>
+    </QueryProvider>
+  );
+}

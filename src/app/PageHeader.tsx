@@ -1,0 +1,94 @@
+import type { ReactNode } from 'react';
+import { ArrowLeft, EllipsisVertical, House, Menu } from 'lucide-react';
+import { useNavigate } from 'react-router';
+import { Brand } from './Brand';
+import { Button } from './ui/button';
+
+export interface PageHeaderProps {
+  leftAction?: 'back' | 'home' | 'menu' | 'none';
+  rightAction?: 'none' | 'notifications' | 'more';
+  title?: string;
+  /** A small line above the title. */
+  subtitle?: string;
+  /** The brand block instead of title and subtitle. */
+  brand?: boolean;
+  onLeftClick?: () => void;
+  onRightClick?: () => void;
+  rightSlot?: ReactNode;
+  centerSlot?: ReactNode;
+}
+
+const LEFT = {
+  back: { icon: ArrowLeft, label: 'Zpět' },
+  home: { icon: House, label: 'Domů' },
+  menu: { icon: Menu, label: 'Menu' },
+} as const;
+
+const Spacer = () => <div aria-hidden className="size-10 shrink-0" />;
+
+/** React Router numbers its history entries; 0 means the app was opened on this page. */
+function hasInAppHistory(): boolean {
+  const state = window.history.state as { idx?: number } | null;
+  return (state?.idx ?? 0) > 0;
+}
+
+export function PageHeader({
+  leftAction = 'back',
+  rightAction = 'none',
+  title,
+  subtitle,
+  brand = false,
+  onLeftClick,
+  onRightClick,
+  rightSlot,
+  centerSlot,
+}: PageHeaderProps) {
+  const navigate = useNavigate();
+
+  const defaultLeft = () => {
+    if (leftAction === 'home') void navigate('/');
+    // Opened from a link, "back" would leave the app; the overview is the nearest sensible place.
+    else if (leftAction === 'back') void (hasInAppHistory() ? navigate(-1) : navigate('/'));
+  };
+
+  const left =
+    leftAction === 'none' ? (
+      <Spacer />
+    ) : (
+      <Button variant="ghost" size="icon" aria-label={LEFT[leftAction].label} onClick={onLeftClick ?? defaultLeft}>
+        {(() => {
+          const Icon = LEFT[leftAction].icon;
+          return <Icon size={22} aria-hidden />;
+        })()}
+      </Button>
+    );
+
+  const center =
+    centerSlot ??
+    (brand ? (
+      <Brand heading />
+    ) : (
+      <div className="min-w-0">
+        {subtitle && <p className="truncate text-xs font-medium text-muted-foreground">{subtitle}</p>}
+        {title && <h1 className="truncate text-lg font-bold text-foreground">{title}</h1>}
+      </div>
+    ));
+
+  let right: ReactNode = <Spacer />;
+  if (rightSlot !== undefined) right = rightSlot;
+  else if (rightAction === 'more')
+    right = (
+      <Button variant="ghost" size="icon" aria-label="Možnosti" onClick={onRightClick}>
+        <EllipsisVertical size={22} aria-hidden />
+      </Button>
+    );
+  // rightAction "notifications": the NotificationBell (social) takes this place once it exists.
+
+  return (
+    <header className="flex items-center gap-2 py-3">
+      <div className="flex shrink-0">{left}</div>
+      <div className="flex min-w-0 flex-1 justify-center text-center">{center}</div>
+      <div className="flex shrink-0">{right}</div>
+    </header>
+  );
+}

@@ -1,0 +1,38 @@
+import { QueryClient } from '@tanstack/react-query';
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import type { Persister } from '@tanstack/react-query-persist-client';
+import { del, get, set } from 'idb-keyval';
+
+export const CACHE_STORAGE_KEY = 'zove-velnora-cache-v2';
+/** A saved cache older than this is dropped at start-up. */
+export const CACHE_MAX_AGE = 24 * 60 * 60 * 1000;
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        staleTime: 60_000,
+        refetchOnWindowFocus: false,
+        retry: 1,
+        // Unobserved queries must outlive the saved cache, or they vanish from the next save.
+        gcTime: CACHE_MAX_AGE,
+      },
+    },
+  });
+}
+
+/** The app's one cache; sign-out and account deletion reach it from here. */
+export const queryClient = createQueryClient();
+
+/** IndexedDB rather than localStorage: inline photos would overflow its few megabytes. */
+export function createCachePersister(): Persister | undefined {
+  if (typeof indexedDB === 'undefined') return undefined;
+  return createAsyncStoragePersister({
+    key: CACHE_STORAGE_KEY,
+    storage: {
+      getItem: (key) => get<string>(key).then((value) => value ?? null),
+      setItem: (key, value: string) => set(key, value),
+      removeItem: (key) => del(key),
+    },
+  });
+}

@@ -1,0 +1,60 @@
+import type { ComponentProps } from 'react';
+import * as AlertDialogPrimitive from '@radix-ui/react-alert-dialog';
+import { buttonClass, type ButtonLook } from './button';
+import { cn } from './cn';
+import { DIALOG_PANEL, DialogFooter, DialogHeader } from './dialog';
+
+export const AlertDialog = AlertDialogPrimitive.Root;
+export const AlertDialogTrigger = AlertDialogPrimitive.Trigger;
+export const AlertDialogHeader = DialogHeader;
+export const AlertDialogFooter = DialogFooter;
+
+/** A question that must be answered: the overlay does not dismiss it. */
+export function AlertDialogContent({
+  className,
+  onOpenAutoFocus,
+  ...props
+}: ComponentProps<typeof AlertDialogPrimitive.Content>) {
+  return (
+    <AlertDialogPrimitive.Portal>
+      <AlertDialogPrimitive.Overlay className="fixed inset-0 z-50 bg-black/80 data-[state=closed]:animate-fade-out data-[state=open]:animate-fade-in" />
+      <AlertDialogPrimitive.Content
+        onOpenAutoFocus={(event) => {
+          onOpenAutoFocus?.(event);
+          event.preventDefault();
+        }}
+        className={cn(DIALOG_PANEL, className)}
+        {...props}
+      />
+    </AlertDialogPrimitive.Portal>
+  );
+}
+
+export function AlertDialogTitle({ className, ...props }: ComponentProps<typeof AlertDialogPrimitive.Title>) {
+  return <AlertDialogPrimitive.Title className={cn('text-lg font-bold text-foreground', className)} {...props} />;
+}
+
+export function AlertDialogDescription({
+  className,
+  ...props
+}: ComponentProps<typeof AlertDialogPrimitive.Description>) {
+  return <AlertDialogPrimitive.Description className={cn('text-sm text-muted-foreground', className)} {...props} />;
+}
+
+export function AlertDialogAction({
+  variant = 'primary',
+  size,
+  className,
+  ...props
+}: ComponentProps<typeof AlertDialogPrimitive.Action> & ButtonLook) {
+  return <AlertDialogPrimitive.Action className={buttonClass({ variant, size, className })} {...props} />;
+}
+
+export function AlertDialogCancel({
+  variant = 'outline',
+  size,
+  className,
+  ...props
+}: ComponentProps<typeof AlertDialogPrimitive.Cancel> & ButtonLook) {
+  return <AlertDialogPrimitive.Cancel className={buttonClass({ variant, size, className })} {...props} />;
+}
