@@ -1,0 +1,45 @@
+import { NETWORK_ERROR_MESSAGE } from '../../data/backend/http';
+
+export interface DeletionEndpoint {
+  /** The backend's base address. */
+  url: string;
+  /** The backend's publishable key. */
+  key: string;
+  fetch?: typeof globalThis.fetch;
+}
+
+export type DeletionOutcome = { ok: true } | { ok: false; message: string };
+
+function errorText(body: unknown): string | undefined {
+  const error = body && typeof body === 'object' ? (body as { error?: unknown }).error : undefined;
+  return typeof error === 'string' && error.trim() ? error : undefined;
+}
+
+/**
+ * Asks the service to delete the caller's account. The token must come from a sign-in
+ * made just before, so that only someone who knows the password gets this far.
+ */
+export async function deleteAccount(accessToken: string, endpoint: DeletionEndpoint): Promise<DeletionOutcome> {
+  const fetchImpl = endpoint.fetch ?? globalThis.fetch;
+  let response: Response;
+  try {
+    response = await fetchImpl(`${endpoint.url}/functions/v1/delete-account`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${accessToken}`,
+        apikey: endpoint.key,
+      },
+      body: '{}',
+    });
+  } catch {
+    return { ok: false, message: NETWORK_ERROR_MESSAGE };
+  }
+  // A body that is not JSON counts as none.
+  const body: unknown = await response.json().catch(() => null);
+  if (!response.ok) return { ok: false, message: errorText(body) ?? `Smazání selhalo (HTTP ${response.status})` };
+  if ((body as { success?: unknown } | null)?.success !== true) {
+    return { ok: false, message: errorText(body) ?? 'Smazání selhalo' };
+  }
+  return { ok: true };
+}
