@@ -14,9 +14,9 @@ export default async function staticApp(app: FastifyInstance) {
       root: distDir,
       wildcard: false,
       index: false,
-      setHeaders: (res, path) => {
+      setHeaders: (reply, path) => {
         // Hashed build assets never change; the shell must always be fresh.
-        res.setHeader('Cache-Control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+        reply.header('Cache-Control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }
