@@ -124,6 +124,7 @@ function parseList(operand: string): string[] | null {
       else if (ch === '"') quoted = false;
       else current += ch;
     } else if (ch === '"') {
+      if (!wasQuoted) current = current.trim();
       quoted = true;
       wasQuoted = true;
     } else if (ch === ',') {

@@ -40,9 +40,9 @@ export default async function routes(app: FastifyInstance) {
   const { config, db } = app.ctx;
   app.addHook('onRequest', requireApiKey(config));
 
-  // A DELETE sent with a JSON content type but no body is still a plain DELETE.
+  // Bodies are JSON only. A DELETE sent with a JSON content type but no body is still a plain DELETE.
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body.toString();
     if (text === '' && request.method !== 'POST' && request.method !== 'PATCH') return done(null, undefined);
