@@ -118,7 +118,7 @@ export default function Auth() {
 
   return (
     <AuthBackground overlay="gradient">
-      <main className="mx-auto flex w-full max-w-sm flex-1 flex-col justify-center gap-10 px-6 py-10">
+      <main className="mx-auto flex w-full max-w-sm flex-1 flex-col gap-10 px-6 pt-[max(3rem,14vh)] pb-10">
         <motion.header
           initial={{ opacity: 0, y: -20 }}
           animate={{ opacity: 1, y: 0 }}
