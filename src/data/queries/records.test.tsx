@@ -1,0 +1,136 @@
+import { onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AuthSessionContext } from '../../app/AuthSession';
+import type { Session } from '../backend';
+import { enqueueRecord, removeQueuedRecord, listQueuedRecords } from '../../offline/queue';
+import type { QueuedRecord } from '../../offline/types';
+import { invalidateAfter, queryKeys } from '../queryKeys';
+import type { Record } from '../types';
+import { mapQueuedToRecord, mergeRecords, useRecordsQuery } from './records';
+
+const ME = '11111111-1111-4111-8111-111111111111';
+const OTHER = '22222222-2222-4222-8222-222222222222';
+
+function row(id: string, occurredAt: string, user = ME): Record {
+  return {
+    id,
+    user_id: user,
+    type: 'posed',
+    title: `Záznam ${id}`,
+    notes: null,
+    location_name: null,
+    latitude: null,
+    longitude: null,
+    occurred_at: occurredAt,
+    data: { visibility: 'private' },
+  };
+}
+
+function queued(id: string, queuedAt: number, user = ME): QueuedRecord {
+  return {
+    ...row(id, '2026-12-01T08:00:00.000Z', user),
+    queued_at: queuedAt,
+    status: 'pending',
+    retry_count: 0,
+    last_attempted_at: 0,
+    error_category: null,
+  };
+}
+
+const ids = (records: Record[]) => records.map((record) => `${record.id}${record.data._offline ? '*' : ''}`);
+
+describe('mergeRecords', () => {
+  it.each([
+    {
+      name: 'a record both queued and on the server is listed once, as the server row',
+      queue: [queued('a', 1)],
+      server: [row('a', '2026-12-02T10:00:00.000Z'), row('b', '2026-12-01T10:00:00.000Z')],
+      expected: ['a', 'b'],
+    },
+    {
+      name: "another user's queued entry never shows",
+      queue: [queued('x', 1, OTHER), queued('q', 2)],
+      server: [row('b', '2026-12-01T10:00:00.000Z')],
+      expected: ['q*', 'b'],
+    },
+    {
+      name: 'without a server result the queued entries are the list, oldest queued first',
+      queue: [queued('q1', 1), queued('q2', 2)],
+      server: undefined,
+      expected: ['q1*', 'q2*'],
+    },
+    {
+      name: 'queued entries come before every server row, whatever their dates',
+      queue: [queued('q', 5)],
+      server: [row('new', '2027-01-01T10:00:00.000Z'), row('old', '2020-01-01T10:00:00.000Z')],
+      expected: ['q*', 'new', 'old'],
+    },
+  ])('$name', ({ queue, server, expected }) => {
+    expect(ids(mergeRecords(queue, server, ME))).toEqual(expected);
+  });
+
+  it('lists nothing queued while nobody is signed in', () => {
+    expect(ids(mergeRecords([queued('q', 1)], undefined, undefined))).toEqual([]);
+  });
+});
+
+describe('mapQueuedToRecord', () => {
+  it('keeps the record fields, turns empty texts into absent values and marks the entry offline', () => {
+    const entry = { ...queued('q', 1), notes: '', location_name: '', data: { photos: ['data:image/jpeg;base64,AA=='], pinned: true } };
+    const record = mapQueuedToRecord(entry);
+    expect(record).toEqual({
+      ...row('q', '2026-12-01T08:00:00.000Z'),
+      data: { photos: ['data:image/jpeg;base64,AA=='], pinned: true, _offline: true },
+    });
+    expect(record).not.toHaveProperty('queued_at');
+    expect(entry.data).not.toHaveProperty('_offline');
+  });
+});
+
+describe('useRecordsQuery offline', () => {
+  const session = { user: { id: ME, email: 'me@example.cz' } } as Session;
+  let queryClient: QueryClient;
+
+  beforeEach(async () => {
+    for (const entry of await listQueuedRecords()) await removeQueuedRecord(entry.id);
+    onlineManager.setOnline(false);
+    queryClient = new QueryClient({ defaultOptions: { queries: { retry: 1 } } });
+  });
+  afterEach(() => {
+    onlineManager.setOnline(true);
+    queryClient.clear();
+  });
+
+  function wrapper({ children }: { children: ReactNode }) {
+    return (
+      <QueryClientProvider client={queryClient}>
+        <AuthSessionContext.Provider value={{ session, loading: false }}>{children}</AuthSessionContext.Provider>
+      </QueryClientProvider>
+    );
+  }
+
+  it('shows a record saved offline at the top, before the cached rows, as soon as the records are invalidated', async () => {
+    queryClient.setQueryData(queryKeys.records(ME), [row('cached', '2027-01-01T10:00:00.000Z')]);
+    const { result } = renderHook(() => useRecordsQuery(), { wrapper });
+    await waitFor(() => expect(ids(result.current.data)).toEqual(['cached']));
+
+    // The save flow while offline: enqueue, then invalidate; the re-read itself waits for the connection.
+    await act(async () => {
+      await enqueueRecord(row('saved-offline', '2026-12-24T06:00:00.000Z'));
+      await invalidateAfter(queryClient, 'recordEnqueued');
+    });
+
+    await waitFor(() => expect(ids(result.current.data)).toEqual(['saved-offline*', 'cached']));
+    expect(result.current.fetchStatus).toBe('paused');
+  });
+
+  it('re-reads the queue on refreshQueue', async () => {
+    const { result } = renderHook(() => useRecordsQuery(), { wrapper });
+    await waitFor(() => expect(result.current.data).toEqual([]));
+    await enqueueRecord(row('later', '2026-12-24T06:00:00.000Z'));
+    await act(() => result.current.refreshQueue());
+    expect(ids(result.current.data)).toEqual(['later*']);
+  });
+});

@@ -1,0 +1,264 @@
+// @vitest-environment node
+import 'fake-indexeddb/auto';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { drivers, startTestService, type TestService } from '../../server/test/harness';
+import { createBackendClient, type BackendClient } from '../data/backend';
+import { SESSION_STORAGE_KEY } from '../data/backend/auth';
+import type { Record } from '../data/types';
+import {
+  enqueueRecord,
+  getQueuedRecord,
+  listDeadLetters,
+  listQueuedRecords,
+  markQueuedRecordFailed,
+  removeQueuedRecord,
+} from './queue';
+import { backoffMs, isSyncing, MAX_ATTEMPTS, syncQueue } from './sync';
+
+// A 1×1 PNG, as the wizard keeps a photo taken offline.
+const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+type Interceptor = (url: URL, init: RequestInit, forward: () => Promise<Response>) => Promise<Response>;
+
+describe.each(drivers)('syncQueue on %s', (driver) => {
+  let service: TestService;
+  let me: string;
+  let client: BackendClient;
+  /** Every request the client makes, as "METHOD /path". */
+  let requests: string[];
+  let intercept: Interceptor | undefined;
+
+  beforeAll(async () => {
+    service = await startTestService(driver, { AUTH_AUTOCONFIRM: 'true' });
+  });
+  afterAll(() => service.close());
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date());
+    me = await service.createUser();
+    requests = [];
+    intercept = undefined;
+    client = await signedInClient(me);
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    for (const entry of [...(await listQueuedRecords()), ...(await listDeadLetters())]) await removeQueuedRecord(entry.id);
+  });
+
+  async function signedInClient(userId: string): Promise<BackendClient> {
+    const token = await service.tokenFor(userId);
+    const session = {
+      access_token: token,
+      refresh_token: 'not-needed-within-the-hour',
+      token_type: 'bearer',
+      expires_in: 3600,
+      expires_at: Math.floor(Date.now() / 1000) + 3600,
+      user: { id: userId, email: `${userId}@example.cz` },
+    };
+    const items = new Map([[SESSION_STORAGE_KEY, JSON.stringify(session)]]);
+    const storage = {
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => void items.set(key, value),
+      removeItem: (key: string) => void items.delete(key),
+    };
+    const fetchThroughInterceptor = async (input: RequestInfo | URL, init: RequestInit = {}) => {
+      const url = new URL(String(input));
+      requests.push(`${init.method ?? 'GET'} ${decodeURIComponent(url.pathname)}`);
+      const forward = () => fetch(input, init);
+      return intercept ? intercept(url, init, forward) : forward();
+    };
+    return createBackendClient(service.url, service.config.publishableKey, { storage, window: null, fetch: fetchThroughInterceptor });
+  }
+
+  function record(overrides: Partial<Record> = {}): Record {
+    return {
+      id: crypto.randomUUID(),
+      user_id: me,
+      type: 'krmelec',
+      title: 'Krmelec u potoka',
+      notes: null,
+      location_name: 'Pod Hůrkou',
+      latitude: 49.5,
+      longitude: 16.25,
+      occurred_at: '2026-12-20T07:30:00.000Z',
+      data: { visibility: 'private', show_on_board: true },
+      ...overrides,
+    };
+  }
+
+  async function queue(entry: Record) {
+    await enqueueRecord(entry);
+    vi.setSystemTime(Date.now() + 10);
+    return entry;
+  }
+
+  async function serverRow(id: string) {
+    const { rows } = await service.db.query<{ user_id: string; title: string; data: Record['data'] }>(
+      'select user_id, title, data from public.records where id = $1',
+      [id],
+    );
+    return rows[0];
+  }
+
+  const inserts = () => requests.filter((request) => request === 'POST /rest/v1/records');
+  const photoUploads = () => requests.filter((request) => request.startsWith('POST /storage/v1/object/record-photos/'));
+  const failInserts = (status: number) => {
+    intercept = (url, init, forward) =>
+      url.pathname === '/rest/v1/records' && init.method === 'POST'
+        ? Promise.resolve(Response.json({ code: String(status), message: 'Service unavailable' }, { status }))
+        : forward();
+  };
+
+  it('uploads the waiting entries oldest first and empties the queue', async () => {
+    const first = await queue(record({ title: 'První' }));
+    const second = await queue(record({ title: 'Druhý', occurred_at: '2027-01-01T00:00:00.000Z' }));
+    const insertedIds: string[] = [];
+    intercept = async (url, init, forward) => {
+      if (url.pathname === '/rest/v1/records' && init.method === 'POST') insertedIds.push(JSON.parse(String(init.body)).id);
+      return forward();
+    };
+
+    expect(await syncQueue(me, false, client)).toEqual({ synced: 2 });
+
+    expect(insertedIds).toEqual([first.id, second.id]);
+    expect(await listQueuedRecords()).toEqual([]);
+    expect(await serverRow(first.id)).toMatchObject({ user_id: me, title: 'První', data: first.data });
+    expect(await serverRow(second.id)).toMatchObject({ user_id: me, title: 'Druhý' });
+  });
+
+  it('leaves the entries of another user of the device alone', async () => {
+    const other = await service.createUser();
+    const theirs = await queue(record({ user_id: other }));
+    expect(await syncQueue(me, true, client)).toEqual({ synced: 0 });
+    expect(await getQueuedRecord(theirs.id)).toMatchObject({ status: 'pending', retry_count: 0 });
+    expect(requests).toEqual([]);
+  });
+
+  it('stores inline photos once, even when the insert that follows fails', async () => {
+    const entry = await queue(record({ data: { photos: [PNG, 'https://elsewhere.example/kept.jpg', PNG] } }));
+    failInserts(503);
+
+    expect(await syncQueue(me, false, client)).toEqual({ synced: 0 });
+    const failed = await getQueuedRecord(entry.id);
+    expect(failed).toMatchObject({ status: 'error', retry_count: 1, error_category: 'server' });
+    const photos = failed!.data.photos!;
+    expect(photos[1]).toBe('https://elsewhere.example/kept.jpg');
+    for (const url of [photos[0], photos[2]]) {
+      expect(url).toMatch(new RegExp(`^${service.url}/storage/v1/object/public/record-photos/${me}/${entry.id}/[0-9a-f-]{36}\\.png$`));
+    }
+    expect(photoUploads()).toHaveLength(2);
+
+    intercept = undefined;
+    expect(await syncQueue(me, true, client)).toEqual({ synced: 1 });
+    expect(photoUploads()).toHaveLength(2);
+    expect((await serverRow(entry.id)).data.photos).toEqual(photos);
+    const stored = await fetch(photos[0]);
+    expect(stored.status).toBe(200);
+    expect(stored.headers.get('content-type')).toBe('image/png');
+  });
+
+  it('counts an insert whose answer was lost as uploaded on the next run', async () => {
+    const entry = await queue(record());
+    intercept = async (url, init, forward) => {
+      if (url.pathname !== '/rest/v1/records' || init.method !== 'POST') return forward();
+      await forward();
+      throw new TypeError('connection reset');
+    };
+    expect(await syncQueue(me, false, client)).toEqual({ synced: 0 });
+    expect(await getQueuedRecord(entry.id)).toMatchObject({ status: 'error', error_category: 'network' });
+
+    intercept = undefined;
+    expect(await syncQueue(me, true, client)).toEqual({ synced: 1 });
+    expect(await getQueuedRecord(entry.id)).toBeUndefined();
+    expect(await serverRow(entry.id)).toMatchObject({ user_id: me });
+  });
+
+  it("gives up at once on an id that another user's record holds", async () => {
+    const other = await service.createUser();
+    const entry = await queue(record());
+    await service.db.query(`insert into public.records (id, user_id, type, title) values ($1, $2, 'posed', 'Cizí')`, [entry.id, other]);
+    expect(await syncQueue(me, false, client)).toEqual({ synced: 0 });
+    expect(await getQueuedRecord(entry.id)).toMatchObject({ status: 'dead_letter', error_category: 'rejected', retry_count: 1 });
+    expect(await serverRow(entry.id)).toMatchObject({ user_id: other, title: 'Cizí' });
+  });
+
+  it.each([
+    { name: 'the service keeps failing', failure: () => failInserts(503), overrides: {}, attempts: MAX_ATTEMPTS, category: 'server' },
+    { name: 'the data is refused', failure: () => {}, overrides: { type: 'medved' }, attempts: 1, category: 'rejected' },
+  ])('ends as a dead letter when $name', async ({ failure, overrides, attempts, category }) => {
+    const entry = await queue(record(overrides));
+    failure();
+    for (let attempt = 1; attempt < attempts; attempt++) {
+      await syncQueue(me, true, client);
+      expect(await getQueuedRecord(entry.id)).toMatchObject({ status: 'error', retry_count: attempt });
+    }
+    await syncQueue(me, true, client);
+    expect(await getQueuedRecord(entry.id)).toMatchObject({ status: 'dead_letter', retry_count: attempts, error_category: category });
+    expect(await listQueuedRecords()).toEqual([]);
+
+    await syncQueue(me, true, client);
+    expect(inserts()).toHaveLength(attempts);
+  });
+
+  it('stops the run when the connection is gone, so later entries keep their counters', async () => {
+    const first = await queue(record());
+    const second = await queue(record());
+    intercept = () => Promise.reject(new TypeError('offline'));
+    expect(await syncQueue(me, false, client)).toEqual({ synced: 0 });
+    expect(await getQueuedRecord(first.id)).toMatchObject({ status: 'error', error_category: 'network', retry_count: 1 });
+    expect(await getQueuedRecord(second.id)).toMatchObject({ status: 'pending', retry_count: 0 });
+  });
+
+  it('returns at once with nothing synced while a run is in progress', async () => {
+    const entry = await queue(record());
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    intercept = async (url, init, forward) => {
+      if (url.pathname === '/rest/v1/records') await held;
+      return forward();
+    };
+
+    const firstRun = syncQueue(me, false, client);
+    await vi.waitFor(() => expect(inserts()).toHaveLength(1));
+    expect(isSyncing()).toBe(true);
+    expect(await syncQueue(me, true, client)).toEqual({ synced: 0 });
+
+    release();
+    expect(await firstRun).toEqual({ synced: 1 });
+    expect(isSyncing()).toBe(false);
+    expect(inserts()).toHaveLength(1);
+    expect(await getQueuedRecord(entry.id)).toBeUndefined();
+  });
+
+  it('waits out the back-off without force and ignores it with force', async () => {
+    const entry = await queue(record());
+    for (let failures = 0; failures < 3; failures++) await markQueuedRecordFailed(entry.id, 'server', 'Service unavailable', false);
+
+    vi.setSystemTime(Date.now() + backoffMs(3) - 1);
+    expect(await syncQueue(me, false, client)).toEqual({ synced: 0 });
+    expect(inserts()).toEqual([]);
+
+    expect(await syncQueue(me, true, client)).toEqual({ synced: 1 });
+  });
+
+  it('tries an entry again once its back-off has passed', async () => {
+    const entry = await queue(record());
+    await markQueuedRecordFailed(entry.id, 'network', 'offline', false);
+    vi.setSystemTime(Date.now() + backoffMs(1));
+    expect(await syncQueue(me, false, client)).toEqual({ synced: 1 });
+  });
+});
+
+describe('backoffMs', () => {
+  it.each([
+    [1, 5_000],
+    [2, 10_000],
+    [3, 20_000],
+    [7, 320_000],
+    [8, 600_000],
+    [30, 600_000],
+  ])('after %i failures waits %i ms', (failures, wait) => {
+    expect(backoffMs(failures)).toBe(wait);
+  });
+});
