@@ -1,9 +1,11 @@
 import { existsSync } from 'node:fs';
 import { loadConfig } from './config.js';
 import { startService } from './service.js';
+import { ensureWebApp } from './webBuild.js';
 
 if (existsSync('.env')) process.loadEnvFile('.env');
 const config = loadConfig();
+await ensureWebApp({ outDir: config.distDir, publishableKey: config.publishableKey });
 const app = await startService(config);
 console.log(`Zove velnora běží na ${config.siteUrl} (${config.databaseUrl ? 'PostgreSQL' : 'PGlite v ' + config.dataDir})`);
 
