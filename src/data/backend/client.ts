@@ -22,6 +22,7 @@ export interface BackendClient {
   functions: FunctionsClient;
   channel(name: string): RealtimeChannel;
   removeChannel(channel: RealtimeChannel): Promise<'ok'>;
+  getChannels(): RealtimeChannel[];
 }
 
 function defaultStorage(): KeyValueStorage {
@@ -67,5 +68,6 @@ export function createBackendClient(url: string, key: string, options: BackendCl
     functions: new FunctionsClient(transport),
     channel: (name) => realtime.channel(name),
     removeChannel: (channel) => realtime.removeChannel(channel),
+    getChannels: () => realtime.getChannels(),
   };
 }
