@@ -147,7 +147,7 @@ describe('realtime against the service', () => {
 describe('realtime connection upkeep', () => {
   /** Sockets that connect only when the test says so. */
   function scriptedSockets() {
-    const sockets: (SocketLike & { sent: unknown[]; open(): void; drop(): void; answer(message: object): void })[] = [];
+    const sockets: (SocketLike & { url: string; sent: unknown[]; open(): void; drop(): void; answer(message: object): void })[] = [];
     class Scripted implements SocketLike {
       readyState = 0;
       onopen: SocketLike['onopen'] = null;
