@@ -142,7 +142,7 @@ export default function Profile() {
                 type="button"
                 variant="ghost"
                 size="sm"
-                className="text-destructive hover:bg-destructive/10"
+                className="text-destructive! hover:bg-destructive/10!"
                 onClick={() => setAvatar(null)}
               >
                 <X size={16} aria-hidden />
@@ -227,7 +227,7 @@ export default function Profile() {
         <Button
           type="button"
           variant="outline"
-          className="mt-12 w-full border-destructive/40 bg-destructive/10 text-destructive backdrop-blur-md hover:bg-destructive/15"
+          className="mt-12 w-full border-destructive/40! bg-destructive/10! text-destructive! backdrop-blur-md hover:bg-destructive/15!"
           onClick={() => setDeleteOpen(true)}
         >
           <Trash2 size={18} aria-hidden />
