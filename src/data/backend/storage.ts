@@ -2,7 +2,7 @@ import { send, sendJson, type BackendResult, type Transport } from './http';
 
 /** Each segment encoded on its own, so the slashes of the path stay slashes. */
 function encodePath(path: string): string {
-  return path.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/');
+  return path.split('/').map(encodeURIComponent).join('/');
 }
 
 export class BucketClient {
