@@ -214,7 +214,7 @@ describe.each(drivers)('syncQueue on %s', (driver) => {
     const entry = await queue(record());
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    intercept = async (url, init, forward) => {
+    intercept = async (url, _init, forward) => {
       if (url.pathname === '/rest/v1/records') await held;
       return forward();
     };
