@@ -1,7 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
+import { followConnectivity } from './data/onlineManager';
 import './index.css';
+
+followConnectivity();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
