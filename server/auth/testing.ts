@@ -52,11 +52,14 @@ export async function openLink(link: string): Promise<{ status: number; target: 
   return { status: res.status, target, fragment: new URLSearchParams(target.hash.slice(1)) };
 }
 
+/** A session, or the error fields when refused. */
+type SessionOrError = SessionAnswer & { error?: string; message?: string };
+
 export const signIn = (service: TestService, email: string, password: string) =>
-  call<SessionAnswer>(service, 'POST', '/auth/v1/token?grant_type=password', { body: { email, password } });
+  call<SessionOrError>(service, 'POST', '/auth/v1/token?grant_type=password', { body: { email, password } });
 
 export const refresh = (service: TestService, refreshToken: string) =>
-  call<SessionAnswer>(service, 'POST', '/auth/v1/token?grant_type=refresh_token', { body: { refresh_token: refreshToken } });
+  call<SessionOrError>(service, 'POST', '/auth/v1/token?grant_type=refresh_token', { body: { refresh_token: refreshToken } });
 
 export const uniqueEmail = (name = 'lovec') => `${name}-${Math.random().toString(36).slice(2, 10)}@example.cz`;
 

@@ -40,7 +40,7 @@ describe.each(drivers)('delete-account on %s', (driver) => {
     const res = await fetch(`${service.url}/storage/v1/object/record-photos/${path}`, {
       method: 'POST',
       headers: { apikey: service.config.publishableKey, authorization: `Bearer ${session.access_token}`, 'content-type': 'image/png' },
-      body: PNG,
+      body: new Uint8Array(PNG),
     });
     expect(res.status).toBe(200);
     return path;

@@ -40,7 +40,7 @@ describe.each(drivers)('photo bucket on %s', (driver) => {
     return fetch(`${service.url}/storage/v1/object/record-photos/${path}`, {
       method: 'POST',
       headers: { ...headers, 'content-type': opts.type ?? 'image/png', ...opts.headers },
-      body: opts.body ?? PNG,
+      body: new Uint8Array(opts.body ?? PNG),
     });
   };
 
@@ -99,7 +99,7 @@ describe.each(drivers)('photo bucket on %s', (driver) => {
     const res = await fetch(`${service.url}/storage/v1/object/record-photos/${photoPath()}`, {
       method: 'POST',
       headers: { authorization: (await userHeaders(service, owner)).authorization, 'content-type': 'image/png' },
-      body: PNG,
+      body: new Uint8Array(PNG),
     });
     expect(res.status).toBe(401);
   });
