@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { describeWithBrowser, DESKTOP, PHONE, startShell, type Shell, type TestUser } from './harness';
+
+const path = (url: string) => new URL(url).pathname;
+
+describeWithBrowser('the app shell', () => {
+  let shell: Shell;
+  let user: TestUser;
+  beforeAll(async () => {
+    shell = await startShell();
+    user = await shell.createUser();
+  });
+  afterAll(() => shell?.close());
+
+  it('sends a signed-out visit of "/records" to "/auth", and back does not return to it', async () => {
+    const page = await shell.newPage();
+    await page.goto(`${shell.url}/nic-takoveho`);
+    await page.goto(`${shell.url}/records`);
+    await page.waitForURL('**/auth');
+    await page.waitForLoadState('networkidle');
+    await page.goBack();
+    expect(path(page.url())).toBe('/nic-takoveho');
+  });
+
+  it.each(['/record/', '/elements', '/nic-takoveho'])('shows the 404 page on %s', async (unknown) => {
+    const page = await shell.newPage();
+    await page.goto(shell.url + unknown);
+    await page.getByRole('heading', { name: '404' }).waitFor();
+    expect(await page.getByText('Oops! Page not found').isVisible()).toBe(true);
+    expect(path(page.url())).toBe(unknown);
+  });
+
+  it('"Return to Home" loads the app afresh at "/"', async () => {
+    const page = await shell.newPage({ user });
+    await page.goto(`${shell.url}/record/`);
+    await page.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
+    await Promise.all([page.waitForEvent('load'), page.getByRole('link', { name: 'Return to Home' }).click()]);
+    expect(path(page.url())).toBe('/');
+    expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBeUndefined();
+  });
+
+  it('lets a signed-in user through the gate, also after the app restarts', async () => {
+    const first = await shell.newPage({ user });
+    await first.goto(`${shell.url}/records`);
+    await first.getByRole('navigation', { name: 'Hlavní navigace' }).first().waitFor();
+    expect(path(first.url())).toBe('/records');
+
+    const context = first.context();
+    await first.close();
+    const again = await shell.newPage({ context });
+    await again.goto(`${shell.url}/`);
+    await again.getByRole('link', { name: 'Přidat' }).waitFor();
+    expect(path(again.url())).toBe('/');
+  });
+
+  it.each(['/auth', '/reset-password'])('keeps %s reachable while signed in', async (open) => {
+    const page = await shell.newPage({ user });
+    await page.goto(shell.url + open);
+    await page.waitForLoadState('networkidle');
+    expect(path(page.url())).toBe(open);
+  });
+
+  it.each([
+    { name: 'desktop', viewport: DESKTOP, side: true },
+    { name: 'phone', viewport: PHONE, side: false },
+  ])('on a $name screen shows the side navigation: $side, the bottom bar: the other', async ({ name, viewport, side }) => {
+    const page = await shell.newPage({ viewport, user });
+    await page.goto(`${shell.url}/`);
+    await page.waitForLoadState('networkidle');
+    const sideNav = page.locator('aside nav');
+    const bottomBar = page.locator('nav', { has: page.getByRole('link', { name: 'Přidat' }) });
+    expect(await sideNav.isVisible()).toBe(side);
+    expect(await bottomBar.isVisible()).toBe(!side);
+    expect(await page.getByRole('link', { name: 'Přehled', exact: true }).first().getAttribute('aria-current')).toBe('page');
+    await shell.screenshot(page, `frame-${name}`);
+  });
+});
