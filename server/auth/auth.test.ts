@@ -340,7 +340,7 @@ describe.each(drivers)('auth settings on %s', (driver) => {
       const email = uniqueEmail();
       const res = await call(service, 'POST', '/auth/v1/signup', { body: { email, password: PASSWORD } });
       expect(res.status).toBe(503);
-      expect(res.body.message).toBeTruthy();
+      expect(res.body).toMatchObject({ error: 'email_send_failed', message: expect.any(String) });
       expect((await service.db.query('select 1 from auth.users where email = $1', [email])).rows).toEqual([]);
     } finally {
       await service.close();

@@ -27,7 +27,7 @@ import type { AccessClaims } from './tokens.js';
 type Body = Record<string, unknown> | undefined;
 type Query = Record<string, string | undefined>;
 
-const INVALID_CREDENTIALS = new HttpError(400, 'Invalid login credentials', 'invalid_credentials');
+const invalidCredentials = () => new HttpError(400, 'Invalid login credentials', 'invalid_credentials');
 
 function requireEmail(body: Body): string {
   const email = normalizeEmail(body?.email);
@@ -56,7 +56,8 @@ async function requireSignedIn(request: FastifyRequest): Promise<AccessClaims> {
 /** Auth answers errors as `{ error, message }`. */
 function authErrorHandler(err: FastifyError | HttpError, _request: FastifyRequest, reply: FastifyReply) {
   const status = err.statusCode ?? 500;
-  if (status >= 500) throw err;
+  // Unexpected failures go to the app's handler, which keeps their cause off the wire.
+  if (status >= 500 && !(err instanceof HttpError)) throw err;
   const message = err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ? 'Request body is not valid JSON' : err.message;
   return reply.status(status).send({ error: err.code ?? String(status), message });
 }
@@ -110,7 +111,7 @@ export default async function authRoutes(app: FastifyInstance) {
         const password = typeof body?.password === 'string' ? body.password : '';
         const user = email ? await findUserByEmail(db, email) : undefined;
         // Only the right password learns that the address still waits for its confirmation.
-        if (!(await passwordMatches(user?.encrypted_password, password)) || !user) throw INVALID_CREDENTIALS;
+        if (!(await passwordMatches(user?.encrypted_password, password)) || !user) throw invalidCredentials();
         if (!user.email_confirmed_at) throw new HttpError(400, 'Email not confirmed', 'email_not_confirmed');
         return startSession(db, config, user.id);
       }
