@@ -40,6 +40,8 @@ export interface WebBuildOptions {
   outDir: string;
   /** The service's publishable key, baked into the app. */
   publishableKey: string;
+  /** Also write Vite's manifest (.vite/manifest.json), for the bundle benchmark. */
+  manifest?: boolean;
 }
 
 /** Why the build in outDir cannot be served as it is, or null when it is current. */
@@ -53,7 +55,7 @@ export function staleReason({ root = REPOSITORY, outDir, publishableKey }: WebBu
 }
 
 /** Builds the app with Vite into outDir, with the backend key given. */
-export async function buildWebApp({ root = REPOSITORY, outDir, publishableKey }: WebBuildOptions): Promise<void> {
+export async function buildWebApp({ root = REPOSITORY, outDir, publishableKey, manifest = false }: WebBuildOptions): Promise<void> {
   const { build } = await import('vite');
   const startedAt = Date.now();
   const previousKey = process.env.VITE_BACKEND_KEY;
@@ -64,7 +66,7 @@ export async function buildWebApp({ root = REPOSITORY, outDir, publishableKey }:
       configFile: join(root, 'vite.config.ts'),
       mode: 'production',
       logLevel: 'warn',
-      build: { outDir: resolve(outDir), emptyOutDir: true },
+      build: { outDir: resolve(outDir), emptyOutDir: true, manifest },
     });
   } finally {
     if (previousKey === undefined) delete process.env.VITE_BACKEND_KEY;

@@ -1,5 +1,6 @@
 import { Suspense } from 'react';
 import { BrowserRouter } from 'react-router';
+import { BackgroundSync } from '../offline/BackgroundSync';
 import { AuthSessionProvider } from './AuthSession';
 import { FullScreenLoading } from './FullScreenLoading';
 import { QueryProvider } from './QueryProvider';
@@ -15,7 +16,7 @@ export function AppRoot() {
         {/* TutorialProvider (account) wraps everything from here down once it exists. */}
         <Toaster />
         <BrowserRouter>
-          {/* BackgroundSync (offline) goes here, before the screens. */}
+          <BackgroundSync />
           <ScreenErrorBoundary>
             <Suspense fallback={<FullScreenLoading />}>
               <AppRoutes />

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { BottomNav } from './BottomNav';
 import { PageBackground } from './PageBackground';
 import { SideNav } from './SideNav';
+import { StatusBanner } from './StatusBanner';
 import { cn } from './ui/cn';
 
 const WIDTHS = {
@@ -50,7 +51,7 @@ export function PageLayout({
         </main>
       </div>
       {bottomNav && <BottomNav />}
-      {/* StatusBanner (offline state and queue) goes here, above everything but sheets and dialogs. */}
+      <StatusBanner />
     </div>
   );
 }

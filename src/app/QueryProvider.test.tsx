@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { dehydrate, QueryClient, useIsRestoring, useQuery } from '@tanstack/react-query';
 import { clear, get, set } from 'idb-keyval';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QueryProvider } from './QueryProvider';
 import { CACHE_STORAGE_KEY, createCachePersister, createQueryClient } from './queryClient';
 
@@ -30,7 +30,10 @@ function renderApp() {
   );
 }
 
-afterEach(() => clear());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await clear();
+});
 
 describe('the saved query cache', () => {
   it.each([
@@ -59,6 +62,8 @@ describe('the saved query cache', () => {
 
   it('starts empty when the saved cache is unreadable', async () => {
     await set(CACHE_STORAGE_KEY, '{not json');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     renderApp();
     expect(await screen.findByText('prázdno')).toBeTruthy();
   });
