@@ -2,8 +2,8 @@
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { drivers, startTestService, type TestService } from '../../server/test/harness';
-import { createBackendClient, type BackendClient } from '../data/backend';
-import { SESSION_STORAGE_KEY } from '../data/backend/auth';
+import type { BackendClient } from '../data/backend';
+import { signedInClient } from '../test/serviceClient';
 import type { Record } from '../data/types';
 import {
   enqueueRecord,
@@ -39,36 +39,20 @@ describe.each(drivers)('syncQueue on %s', (driver) => {
     me = await service.createUser();
     requests = [];
     intercept = undefined;
-    client = await signedInClient(me);
+    client = await clientThroughInterceptor(me);
   });
   afterEach(async () => {
     vi.useRealTimers();
     for (const entry of [...(await listQueuedRecords()), ...(await listDeadLetters())]) await removeQueuedRecord(entry.id);
   });
 
-  async function signedInClient(userId: string): Promise<BackendClient> {
-    const token = await service.tokenFor(userId);
-    const session = {
-      access_token: token,
-      refresh_token: 'not-needed-within-the-hour',
-      token_type: 'bearer',
-      expires_in: 3600,
-      expires_at: Math.floor(Date.now() / 1000) + 3600,
-      user: { id: userId, email: `${userId}@example.cz` },
-    };
-    const items = new Map([[SESSION_STORAGE_KEY, JSON.stringify(session)]]);
-    const storage = {
-      getItem: (key: string) => items.get(key) ?? null,
-      setItem: (key: string, value: string) => void items.set(key, value),
-      removeItem: (key: string) => void items.delete(key),
-    };
-    const fetchThroughInterceptor = async (input: RequestInfo | URL, init: RequestInit = {}) => {
+  function clientThroughInterceptor(userId: string): Promise<BackendClient> {
+    return signedInClient(service, userId, async (input, init = {}) => {
       const url = new URL(String(input));
       requests.push(`${init.method ?? 'GET'} ${decodeURIComponent(url.pathname)}`);
       const forward = () => fetch(input, init);
       return intercept ? intercept(url, init, forward) : forward();
-    };
-    return createBackendClient(service.url, service.config.publishableKey, { storage, window: null, fetch: fetchThroughInterceptor });
+    });
   }
 
   function record(overrides: Partial<Record> = {}): Record {
