@@ -179,7 +179,7 @@ export class AuthClient {
     return { data: { user }, error: null };
   }
 
-  /** Signs out here at once, online or not; the service is told when it can be reached. */
+  /** Signs out here at once, online or not; the service is told too if it can be reached now. */
   async signOut(): Promise<{ error: null }> {
     await this.ready;
     const token = this.session?.access_token;
