@@ -1,4 +1,5 @@
 import { Suspense } from 'react';
+import { MotionConfig } from 'motion/react';
 import { BrowserRouter } from 'react-router';
 import { BackgroundSync } from '../offline/BackgroundSync';
 import { AuthSessionProvider } from './AuthSession';
@@ -14,15 +15,18 @@ export function AppRoot() {
     <QueryProvider>
       <AuthSessionProvider>
         {/* TutorialProvider (account) wraps everything from here down once it exists. */}
-        <Toaster />
-        <BrowserRouter>
-          <BackgroundSync />
-          <ScreenErrorBoundary>
-            <Suspense fallback={<FullScreenLoading />}>
-              <AppRoutes />
-            </Suspense>
-          </ScreenErrorBoundary>
-        </BrowserRouter>
+        {/* The kit's layer: every animation honours the device's reduced-motion setting. */}
+        <MotionConfig reducedMotion="user">
+          <Toaster />
+          <BrowserRouter>
+            <BackgroundSync />
+            <ScreenErrorBoundary>
+              <Suspense fallback={<FullScreenLoading />}>
+                <AppRoutes />
+              </Suspense>
+            </ScreenErrorBoundary>
+          </BrowserRouter>
+        </MotionConfig>
       </AuthSessionProvider>
     </QueryProvider>
   );
