@@ -125,6 +125,20 @@ describe('realtime against the service', () => {
     expect(statuses).toEqual(['SUBSCRIBED']);
   });
 
+  it('keeps delivering to a second channel of the same topic when the first is removed', async () => {
+    const me = await signedInClient();
+    const sender = await signedInClient();
+    clients.push(me.client, sender.client);
+    const first = subscribeToNotifications(me.client, me.userId);
+    const second = subscribeToNotifications(me.client, me.userId);
+    await vi.waitFor(() => expect(second.statuses).toContain('SUBSCRIBED'));
+
+    await me.client.removeChannel(first.channel);
+    await notify(sender, me.userId, 'Pro druhý zvonek');
+    await vi.waitFor(() => expect(second.received.map((p) => p.new.title)).toEqual(['Pro druhý zvonek']));
+    expect(first.received).toEqual([]);
+  });
+
   it('leaves on removal and closes the socket with the last channel', async () => {
     const recording = recordingSockets();
     const me = await signedInClient(recording.WebSocket);

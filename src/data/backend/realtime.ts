@@ -150,7 +150,9 @@ export class RealtimeClient {
 
   async removeChannel(channel: RealtimeChannel): Promise<'ok'> {
     if (!this.channels.delete(channel)) return 'ok';
-    if (this.isOpen()) this.send({ type: 'leave', topic: channel.topic });
+    // The service keeps one subscription per topic: leave only with its last channel.
+    const topicInUse = [...this.channels].some((other) => other.topic === channel.topic);
+    if (this.isOpen() && !topicInUse) this.send({ type: 'leave', topic: channel.topic });
     channel.closed();
     if (this.channels.size === 0) this.disconnect();
     return 'ok';
