@@ -1,7 +1,7 @@
 import { cn } from './ui/cn';
 
 export function SkeletonBlock({ className }: { className?: string }) {
-  return <div aria-hidden className={cn('animate-pulse rounded-xl bg-[#ddd8c2]/80', className)} />;
+  return <div aria-hidden className={cn('animate-pulse rounded-xl bg-[#dcd5bb]', className)} />;
 }
 
 export function ListSkeleton({ count = 3 }: { count?: number }) {
