@@ -76,6 +76,7 @@ export function StatusBanner() {
   return (
     <div
       role="status"
+      aria-label="Stav připojení"
       className="pointer-events-none fixed inset-x-0 z-45 flex flex-col items-center gap-1.5"
       style={{ top: 'calc(var(--safe-top, 0px) + 6px)' }}
     >
