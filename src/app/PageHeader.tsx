@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ArrowLeft, EllipsisVertical, House, Menu } from 'lucide-react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { Brand } from './Brand';
 import { Button } from './ui/button';
 
@@ -26,12 +26,6 @@ const LEFT = {
 
 const Spacer = () => <div aria-hidden className="size-10 shrink-0" />;
 
-/** React Router numbers its history entries; 0 means the app was opened on this page. */
-function hasInAppHistory(): boolean {
-  const state = window.history.state as { idx?: number } | null;
-  return (state?.idx ?? 0) > 0;
-}
-
 export function PageHeader({
   leftAction = 'back',
   rightAction = 'none',
@@ -44,11 +38,13 @@ export function PageHeader({
   centerSlot,
 }: PageHeaderProps) {
   const navigate = useNavigate();
+  // The router keys the location that the app was opened on "default".
+  const openedHere = useLocation().key === 'default';
 
   const defaultLeft = () => {
     if (leftAction === 'home') void navigate('/');
     // Opened from a link, "back" would leave the app; the overview is the nearest sensible place.
-    else if (leftAction === 'back') void (hasInAppHistory() ? navigate(-1) : navigate('/'));
+    else if (leftAction === 'back') void (openedHere ? navigate('/') : navigate(-1));
   };
 
   const left =
