@@ -1,7 +1,7 @@
 import { onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthSessionContext } from '../../app/AuthSession';
 import type { Session } from '../backend';
 import { enqueueRecord, removeQueuedRecord, listQueuedRecords } from '../../offline/queue';
@@ -132,5 +132,61 @@ describe('useRecordsQuery offline', () => {
     await enqueueRecord(row('later', '2026-12-24T06:00:00.000Z'));
     await act(() => result.current.refreshQueue());
     expect(ids(result.current.data)).toEqual(['later*']);
+  });
+});
+
+describe('useRecordsQuery online', () => {
+  const session = { user: { id: ME, email: 'me@example.cz' } } as Session;
+  let queryClient: QueryClient;
+  let answer: () => Promise<Response>;
+
+  beforeEach(async () => {
+    for (const entry of await listQueuedRecords()) await removeQueuedRecord(entry.id);
+    queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    vi.stubGlobal('fetch', vi.fn(() => answer()));
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    queryClient.clear();
+  });
+
+  function wrapper({ children }: { children: ReactNode }) {
+    return (
+      <QueryClientProvider client={queryClient}>
+        <AuthSessionContext.Provider value={{ session, loading: false }}>{children}</AuthSessionContext.Provider>
+      </QueryClientProvider>
+    );
+  }
+
+  it('keeps an uploaded entry listed until the backend row that replaces it arrives', async () => {
+    await enqueueRecord(row('q', '2026-12-24T06:00:00.000Z'));
+    answer = async () => Response.json([]);
+    const { result } = renderHook(() => useRecordsQuery(), { wrapper });
+    await waitFor(() => expect(ids(result.current.data)).toEqual(['q*']));
+
+    // The synchronisation removed the entry and invalidates; the re-read is still on its way.
+    let deliver!: () => void;
+    answer = () => new Promise((resolve) => (deliver = () => resolve(Response.json([row('q', '2026-12-24T06:00:00.000Z')]))));
+    await removeQueuedRecord('q');
+    await act(async () => {
+      void invalidateAfter(queryClient, 'queueSynced');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(ids(result.current.data)).toEqual(['q*']);
+
+    await act(async () => deliver());
+    await waitFor(() => expect(ids(result.current.data)).toEqual(['q']));
+  });
+
+  it('re-reads the queue when a read of the backend fails, keeping the rows of the last good one', async () => {
+    answer = async () => Response.json([row('s', '2026-12-01T06:00:00.000Z')]);
+    const { result } = renderHook(() => useRecordsQuery(), { wrapper });
+    await waitFor(() => expect(ids(result.current.data)).toEqual(['s']));
+
+    answer = async () => Response.json({ message: 'Service unavailable' }, { status: 503 });
+    await enqueueRecord(row('q', '2026-12-24T06:00:00.000Z'));
+    await act(() => invalidateAfter(queryClient, 'recordEnqueued'));
+    await waitFor(() => expect(ids(result.current.data)).toEqual(['q*', 's']));
+    expect(result.current.isError).toBe(true);
   });
 });

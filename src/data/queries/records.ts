@@ -63,8 +63,8 @@ export function mergeRecords(queued: readonly QueuedRecord[], serverRows: readon
 /**
  * `recordsQuery` as screens use it: the merged list, plus `refreshQueue` to re-read
  * the offline queue at once. The queue is read when the screen opens, after every
- * new backend result, and whenever the records are invalidated (an enqueue made
- * offline invalidates them while the re-read itself waits for the connection).
+ * read of the backend, also one that failed or waits for the connection (an enqueue
+ * made offline invalidates the records, and that re-read pauses).
  */
 export function useRecordsQuery() {
   const me = useMe();
@@ -87,9 +87,9 @@ export function useRecordsQuery() {
   useEffect(
     () =>
       queryClient.getQueryCache().subscribe((event) => {
-        if (event.type === 'updated' && event.action.type === 'invalidate' && event.query.queryKey[0] === 'records') {
-          void refreshQueue();
-        }
+        // A read that waits for the connection or fails brings no new result; the queue may have changed all the same.
+        const noResult = event.type === 'updated' && (event.action.type === 'pause' || event.action.type === 'error');
+        if (noResult && event.query.queryKey[0] === 'records') void refreshQueue();
       }),
     [queryClient, refreshQueue],
   );
