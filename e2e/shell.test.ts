@@ -33,6 +33,7 @@ describeWithBrowser('the app shell', () => {
   it('"Return to Home" loads the app afresh at "/"', async () => {
     const page = await shell.newPage({ user });
     await page.goto(`${shell.url}/record/`);
+    await shell.screenshot(page, 'not-found-phone');
     await page.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
     await Promise.all([page.waitForEvent('load'), page.getByRole('link', { name: 'Return to Home' }).click()]);
     expect(path(page.url())).toBe('/');
