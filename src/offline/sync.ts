@@ -13,7 +13,8 @@ import type { QueuedRecord } from './types';
 //   attempt never uploads the same photo twice.
 // - An insert refused because the id exists counts as uploaded when that row is the
 //   user's own: an earlier attempt landed and only its answer was lost.
-// - A failure is "network", "auth", "server" or "rejected". Without force an entry
+// - A failure is "network" (no answer), "auth" (401, 403), "server" (5xx, timeouts,
+//   rate limits, lost races) or "rejected" (any other refusal). Without force an entry
 //   in "error" waits 5 s after its last attempt, doubling per failure up to 10 min;
 //   with force it is tried now. Rejected data, or the eighth failure, makes a dead
 //   letter. A lost connection or session ends the run, as every later entry would
