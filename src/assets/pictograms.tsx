@@ -41,13 +41,9 @@ export const HighSeat: Pictogram = (props) => (
 /** A game feeder: a hay rack with slats under a wide gabled roof, on two posts. */
 export const GameFeeder: Pictogram = (props) => (
   <PictogramFrame {...props}>
-    <path d="M1.5 10 12 3l10.5 7-1.4 1.4L12 5.6 2.9 11.4Z" />
-    <path d="M12 5.6 20.3 11H3.7Z" opacity={0.45} />
-    <g {...line} strokeWidth={2}>
-      <path d="M5 11v10.5M19 11v10.5" />
-      <path d="M7.5 12.5h9l-2 5h-5Z" strokeWidth={1.6} />
-      <path d="M10 12.5l.7 5M12 12.5v5M14 12.5l-.7 5" strokeWidth={1.3} />
-    </g>
+    <path d="M1.2 10.8 12 3.2l10.8 7.6Z" />
+    <path fillRule="evenodd" d="M6.8 12.4h10.4L15 18.6H9Zm2.7 1.2.5 3.8h.9l-.4-3.8Zm2.05 0v3.8h.9v-3.8Zm2.05 0-.4 3.8h.9l.5-3.8Z" />
+    <path {...line} strokeWidth={2.2} d="M4.6 10.8v10.8M19.4 10.8v10.8" />
   </PictogramFrame>
 );
 
