@@ -26,7 +26,8 @@ let connection: Promise<QueueDatabase> | undefined;
 
 /** One connection shared by all operations; dropped when it closes so that the next operation opens anew. */
 function database(): Promise<QueueDatabase> {
-  connection ??= openDB<QueueSchema>(DATABASE, VERSION, {
+  if (connection) return connection;
+  const opening: Promise<QueueDatabase> = openDB<QueueSchema>(DATABASE, VERSION, {
     upgrade(db) {
       if (!db.objectStoreNames.contains(STORE)) {
         db.createObjectStore(STORE, { keyPath: 'id' }).createIndex('status', 'status');
@@ -36,7 +37,7 @@ function database(): Promise<QueueDatabase> {
     (db) => {
       const forget = () => {
         db.close();
-        connection = undefined;
+        if (connection === opening) connection = undefined;
       };
       // Another tab upgrading or deleting the database must not be blocked by us.
       db.addEventListener('versionchange', forget);
@@ -44,11 +45,12 @@ function database(): Promise<QueueDatabase> {
       return db;
     },
     (error: unknown) => {
-      connection = undefined;
+      if (connection === opening) connection = undefined;
       throw error;
     },
   );
-  return connection;
+  connection = opening;
+  return opening;
 }
 
 /** Runs `work` in one transaction; settles once the transaction has committed, or fails with it. */
