@@ -372,6 +372,15 @@ describeWithBrowser('account screens', () => {
 
       await page.goto(site + '/auth');
       await page.getByText('Jan Novák', { exact: true }).waitFor();
+
+      // Fields emptied or left as spaces store no value at all.
+      await page.goto(site + '/profile');
+      await expect.poll(() => field(page, 'Jméno a příjmení').inputValue()).toBe('Jan Novák');
+      await field(page, 'Jméno a příjmení').fill('');
+      await field(page, 'Myslivecký spolek').fill('  ');
+      await page.getByRole('button', { name: 'Uložit změny' }).click();
+      await toast(page, 'Profil uložen');
+      expect(await readRow(page)).toMatchObject({ full_name: null, organization: null, role_title: null });
     });
 
     it('forgets an unsaved picture, clears a removed one, and shows the refusal of an oversized one', async () => {
@@ -409,7 +418,7 @@ describeWithBrowser('account screens', () => {
       const account = await confirmedAccount();
       const page = await openSignedIn(account, '/profile');
       await page.getByRole('heading', { name: 'Změna hesla' }).waitFor();
-      const updates = countRequests(page, '/auth/v1/user');
+      const authCalls = countRequests(page, '/auth/v1/');
       const change = page.getByRole('button', { name: 'Změnit heslo' });
       const next = 'Nove-heslo-88';
 
@@ -421,7 +430,7 @@ describeWithBrowser('account screens', () => {
       await field(page, 'Nové heslo').fill('abcdefg1');
       await change.click();
       await toast(page, 'Heslo musí obsahovat velké písmeno');
-      expect(updates.count).toBe(0);
+      expect(authCalls.count).toBe(0);
 
       await field(page, 'Původní heslo').fill('Spatne-heslo-1');
       await field(page, 'Nové heslo').fill(next);
@@ -505,7 +514,7 @@ describeWithBrowser('account screens', () => {
         const page = await shell.newPage({ viewport });
         await page.goto(site + '/auth');
         const panels: [string, () => Promise<void>][] = [
-          ['landing', async () => {}],
+          ['landing', () => page.getByRole('button', { name: 'Přihlásit', exact: true }).waitFor()],
           ['login', () => page.getByRole('button', { name: 'Přihlásit', exact: true }).click()],
           ['forgot', () => page.getByRole('button', { name: 'Zapomenuté heslo?' }).click()],
           ['signup', async () => {

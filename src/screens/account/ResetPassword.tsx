@@ -1,6 +1,8 @@
 import { useEffect, useId, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { toast } from 'sonner';
+import { Button } from '../../app/ui/button';
+import { Input } from '../../app/ui/input';
 import { backend } from '../../data/backend';
 import { AuthBackground } from './AuthBackground';
 import { check, resetPasswordForm } from './validation';
@@ -53,13 +55,9 @@ export default function ResetPassword() {
           </div>
           <PasswordInput label="Nové heslo" value={password} onChange={setPassword} />
           <PasswordInput label="Potvrdit heslo" value={confirmation} onChange={setConfirmation} />
-          <button
-            type="submit"
-            disabled={busy || !ready}
-            className="h-12 w-full rounded-xl bg-primary font-semibold text-primary-foreground shadow-lg transition active:scale-[0.98] disabled:opacity-50"
-          >
+          <Button type="submit" disabled={busy || !ready}>
             {busy ? 'Ukládání...' : 'Změnit heslo'}
-          </button>
+          </Button>
         </form>
       </main>
     </AuthBackground>
@@ -73,14 +71,7 @@ function PasswordInput({ label, value, onChange }: { label: string; value: strin
       <label htmlFor={id} className="text-sm font-medium">
         {label}
       </label>
-      <input
-        id={id}
-        type="password"
-        autoComplete="new-password"
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-        className="h-12 w-full rounded-xl border border-input bg-white px-4 text-base focus:outline-2 focus:outline-offset-0 focus:outline-primary md:text-sm"
-      />
+      <Input id={id} type="password" autoComplete="new-password" value={value} onChange={(event) => onChange(event.target.value)} />
     </div>
   );
 }
