@@ -33,7 +33,7 @@ export function BottomNav({ absolute = false, allViewports = false }: BottomNavP
           <Link
             to="/add"
             aria-label="Přidat"
-            className="absolute -top-8 left-1/2 flex size-16 -translate-x-1/2 items-center justify-center rounded-full bg-primary text-primary-foreground shadow-[0_10px_24px_-8px_rgb(31_122_58/0.7)] ring-4 ring-background/70 transition-transform active:scale-90"
+            className="absolute -top-8 left-1/2 flex size-16 -translate-x-1/2 items-center justify-center rounded-full bg-primary text-primary-foreground shadow-[0_10px_24px_-8px_rgb(31_122_58/0.7)] ring-4 ring-background/70 transition-transform active:scale-95"
           >
             <Plus size={30} strokeWidth={2.4} aria-hidden />
           </Link>
