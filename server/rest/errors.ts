@@ -12,13 +12,17 @@ function statusOf(code: string, caller: Caller): number | undefined {
     case '42501': // privilege or row-level security refusal
       return caller.role === 'anon' ? 401 : 403;
     case '54000': // e.g. a value too large for an index
+    case '42804': // a value of the wrong type for the column, e.g. is.true on text
+    case '42883': // no such operator for the column's type, e.g. lt on json
+    case '42846': // the value cannot be cast to the column's type
+    case '428C9': // a value for a column the backend generates
+    case 'P0001': // raised by our own triggers
       return 400;
   }
-  // Data exceptions (bad value for a type), integrity constraints (check,
-  // not-null), syntax and unknown operators for a type, and errors raised by
-  // our own triggers all come from what the request sent.
-  if (/^(22|23|42)/.test(code) || code === 'P0001') return 400;
-  return undefined;
+  // Data exceptions (a bad value for a type) and integrity constraints (check,
+  // not-null) come from what the request sent. A syntax error or an unknown
+  // name is not among them: the SQL is ours, so that stays a 500.
+  return /^(22|23)/.test(code) ? 400 : undefined;
 }
 
 /** Turns what the database refused into the JSON error answer; anything else stays a 500. */

@@ -152,7 +152,7 @@ describe.each(drivers)('REST interface on %s', (driver) => {
     ['a share id chosen by the client', 'POST', 'board_shares', { body: { id: 7 } }, 400],
     ['an update of no column', 'PATCH', `records?id=eq.${ids.a}`, { body: {} }, 400],
   ])('answers %s with a JSON error', async (_what, method, path, init, status) => {
-    const base = init.headers === 'none' ? {} : init.headers === 'wrong-key' ? { apikey: 'zv_wrong' } : await as({});
+    const base: Record<string, string> = init.headers === 'none' ? {} : init.headers === 'wrong-key' ? { apikey: 'zv_wrong' } : await as({});
     const headers: Record<string, string> =
       init.headers === 'bad-token'
         ? { ...base, authorization: 'Bearer eyJhbGciOiJub25lIn0.eyJzdWIiOiJ4Iiwicm9sZSI6ImF1dGhlbnRpY2F0ZWQifQ.' }

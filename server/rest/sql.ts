@@ -37,9 +37,13 @@ class Builder {
     this.relation = `public.${quote(table.name)}`;
   }
 
+  /**
+   * A placeholder. Values travel as text and Postgres casts them, so a bad
+   * value is the database's 22P02 on every driver rather than a driver's own error.
+   */
   param(value: unknown, type?: string): string {
     this.values.push(value);
-    return `$${this.values.length}${type ? `::${type}` : ''}`;
+    return `$${this.values.length}${type ? `::text${type.endsWith('[]') ? '[]' : ''}::${type}` : '::text'}`;
   }
 
   /** The column's type; an unknown name is the caller's mistake. */
