@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { SESSION_STORAGE_KEY } from '../src/data/backend/auth';
 import { describeWithBrowser, DESKTOP, PHONE, startShell, type Shell } from './harness';
 import { E2E_PUBLISHABLE_KEY } from './key';
@@ -147,6 +147,25 @@ async function saveCache(page: Page, userId: string) {
       }),
     saved,
   );
+}
+
+/** Holds matching requests until `release()`, so that a busy state can be looked at. */
+function holdRequests(page: Page, pattern: string, method?: string) {
+  const waiting: Route[] = [];
+  let arrived: () => void;
+  const first = new Promise<void>((resolve) => (arrived = resolve));
+  void page.route(pattern, (route) => {
+    if (method && route.request().method() !== method) return route.fallback();
+    waiting.push(route);
+    arrived();
+  });
+  return {
+    async release() {
+      await first;
+      await Promise.all(waiting.map((route) => route.continue()));
+      await page.unroute(pattern);
+    },
+  };
 }
 
 /** Counts the requests to an auth route, to prove that validation stops before any. */
@@ -317,6 +336,26 @@ describeWithBrowser('account screens', () => {
       expect((await signInByApi({ ...account, password: next })).status).toBe(200);
     });
 
+    it.each([
+      ['sign-in', ['Přihlásit'], '**/auth/v1/token*', 'Přihlásit se', 'Přihlašování...'],
+      ['sign-up', ['Nemáte účet? Zaregistrovat se'], '**/auth/v1/signup*', 'Zaregistrovat se', 'Vytváření...'],
+      ['reset request', ['Přihlásit', 'Zapomenuté heslo?'], '**/auth/v1/recover*', 'Odeslat odkaz', 'Odesílání...'],
+    ])('disables the %s button while its request runs', async (_, openers, route, label, busyLabel) => {
+      const page = await shell.newPage();
+      await page.goto(site + '/auth');
+      for (const opener of openers) await page.getByRole('button', { name: opener, exact: true }).click();
+      await field(page, 'Email').fill(newEmail());
+      if (label !== 'Odeslat odkaz') await field(page, 'Heslo').fill(PASSWORD);
+      const held = holdRequests(page, route);
+      await page.getByRole('button', { name: label }).click();
+      const busy = page.getByRole('button', { name: busyLabel });
+      await busy.waitFor();
+      expect(await busy.isDisabled()).toBe(true);
+      await held.release();
+      await page.locator('[data-sonner-toast]').first().waitFor();
+      await busy.waitFor({ state: 'detached' });
+    });
+
     it('keeps the reset screen waiting without a valid link', async () => {
       const page = await shell.newPage();
       await page.goto(site + '/reset-password');
@@ -451,6 +490,21 @@ describeWithBrowser('account screens', () => {
       expect((await signInByApi({ ...account, password: next })).status).toBe(200);
     });
 
+    it('gives each action its own busy flag', async () => {
+      const account = await confirmedAccount();
+      const page = await openSignedIn(account, '/profile');
+      await page.getByRole('heading', { name: 'Základní údaje' }).waitFor();
+      const held = holdRequests(page, '**/rest/v1/profiles*', 'PATCH');
+      await page.getByRole('button', { name: 'Uložit změny' }).click();
+      const saving = page.getByRole('button', { name: 'Ukládání…' });
+      await saving.waitFor();
+      expect(await saving.isDisabled()).toBe(true);
+      expect(await page.getByRole('button', { name: 'Změnit heslo' }).isEnabled()).toBe(true);
+      await held.release();
+      await toast(page, 'Profil uložen');
+      expect(await page.getByRole('button', { name: 'Uložit změny' }).isEnabled()).toBe(true);
+    });
+
     it('signs out to "/auth"', async () => {
       const account = await confirmedAccount();
       const page = await openSignedIn(account, '/profile');
@@ -488,7 +542,15 @@ describeWithBrowser('account screens', () => {
       expect((await signInByApi(account)).status).toBe(200);
 
       await dialog.getByLabel('Pro potvrzení zadejte heslo').fill(account.password);
+      const held = holdRequests(page, '**/functions/v1/delete-account');
       await dialog.getByLabel('Pro potvrzení zadejte heslo').press('Enter');
+      await dialog.getByRole('button', { name: 'Mazání…' }).waitFor();
+      expect(await dialog.getByRole('button', { name: 'Mazání…' }).isDisabled()).toBe(true);
+      expect(await dialog.getByRole('button', { name: 'Zrušit' }).isDisabled()).toBe(true);
+      expect(await dialog.getByLabel('Pro potvrzení zadejte heslo').isDisabled()).toBe(true);
+      await page.keyboard.press('Escape'); // a running deletion keeps its dialog
+      expect(await dialog.isVisible()).toBe(true);
+      await held.release();
       await toast(page, 'Účet byl smazán');
       await page.waitForURL(site + '/auth');
       await page.getByRole('button', { name: 'Přihlásit', exact: true }).waitFor();
