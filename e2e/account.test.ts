@@ -189,7 +189,8 @@ const field = (page: Page, label: string) => page.getByLabel(label, { exact: tru
 
 describeWithBrowser('account screens', () => {
   beforeAll(async () => {
-    shell = await startShell({ AUTH_AUTOCONFIRM: 'false' });
+    // Every test signs up from the same address; the limits are tested with the service.
+    shell = await startShell({ AUTH_AUTOCONFIRM: 'false', AUTH_RATE_LIMIT_SCALE: '10' });
     site = shell.config.siteUrl;
   });
   afterAll(() => shell?.close());
