@@ -48,6 +48,14 @@ export default function Profile() {
   // Keyed on the user, not the session object: a token refresh or the sign-in that
   // confirms a password must not wipe what the user is typing.
   useEffect(() => {
+    const fill = (row: ProfileRow | null) => {
+      setName(row?.full_name ?? '');
+      setClub(row?.organization ?? '');
+      setInfo(row?.role_title ?? '');
+      setAvatar(row?.avatar_url ?? null);
+    };
+    // Another user's values must not linger while (or if) this user's row fails to come.
+    fill(null);
     if (!userId) return;
     let active = true;
     void backend
@@ -56,11 +64,7 @@ export default function Profile() {
       .eq('id', userId)
       .maybeSingle()
       .then(({ data }) => {
-        if (!active || !data) return;
-        setName(data.full_name ?? '');
-        setClub(data.organization ?? '');
-        setInfo(data.role_title ?? '');
-        setAvatar(data.avatar_url);
+        if (active && data) fill(data);
       });
     return () => {
       active = false;
