@@ -367,10 +367,14 @@ describeWithBrowser('account screens', () => {
   });
 
   describe('the profile editor', () => {
-    const png = (bytes: number) => ({
+    // A one-pixel picture; `padding` bytes after its end make it as large as needed.
+    const png = (padding = 0) => ({
       name: 'avatar.png',
       mimeType: 'image/png',
-      buffer: Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(bytes, 7)]),
+      buffer: Buffer.concat([
+        Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkaGj4DwAEBAIAHvMlagAAAABJRU5ErkJggg==', 'base64'),
+        Buffer.alloc(padding),
+      ]),
     });
     const avatarImage = (page: Page) => page.getByRole('img', { name: 'Avatar', exact: true });
     const readRow = async (page: Page) => {
@@ -389,7 +393,7 @@ describeWithBrowser('account screens', () => {
       await field(page, 'Jméno a příjmení').fill('  Jan Novák ');
       await field(page, 'Myslivecký spolek').fill(' MS Doubrava');
       await field(page, 'Další informace').fill('    ');
-      await page.locator('input[type=file]').setInputFiles(png(64));
+      await page.locator('input[type=file]').setInputFiles(png());
       const shown = await avatarImage(page).getAttribute('src');
       expect(shown).toMatch(/^data:image\/png;base64,/);
       expect(await page.getByRole('button', { name: 'Odebrat obrázek' }).isVisible()).toBe(true);
@@ -409,6 +413,7 @@ describeWithBrowser('account screens', () => {
       expect(await field(page, 'Myslivecký spolek').inputValue()).toBe('MS Doubrava');
       expect(await field(page, 'Další informace').inputValue()).toBe('');
       expect(await avatarImage(page).getAttribute('src')).toBe(shown);
+      await shell.screenshot(page, 'profile-saved-phone');
 
       await page.goto(site + '/auth');
       await page.getByText('Jan Novák', { exact: true }).waitFor();
@@ -429,13 +434,13 @@ describeWithBrowser('account screens', () => {
       await page.getByRole('heading', { name: 'Základní údaje' }).waitFor();
       const input = page.locator('input[type=file]');
 
-      await input.setInputFiles(png(32));
+      await input.setInputFiles(png());
       await avatarImage(page).waitFor();
       await page.reload();
       await page.getByRole('button', { name: 'Nahrát avatar' }).waitFor();
       expect(await avatarImage(page).count()).toBe(0);
 
-      await input.setInputFiles(png(32));
+      await input.setInputFiles(png());
       await page.getByRole('button', { name: 'Uložit změny' }).click();
       await toast(page, 'Profil uložen');
       await page.getByRole('button', { name: 'Odebrat obrázek' }).click();
