@@ -75,4 +75,18 @@ describeWithBrowser('the app shell', () => {
     expect(await page.getByRole('link', { name: 'Přehled', exact: true }).first().getAttribute('aria-current')).toBe('page');
     await shell.screenshot(page, `frame-${name}`);
   });
+
+  it('keeps clear of a notched phone\'s status bar and home indicator', async () => {
+    const page = await shell.newPage({ viewport: PHONE, user });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34, left: 0, right: 0 } });
+    await page.goto(`${shell.url}/`);
+    const bar = page.locator('nav', { has: page.getByRole('link', { name: 'Přidat' }) });
+    await bar.waitFor();
+    const header = await page.locator('header').boundingBox();
+    const barBox = await bar.boundingBox();
+    expect(header!.y).toBeGreaterThanOrEqual(47);
+    expect(Math.round(barBox!.y + barBox!.height)).toBe(PHONE.height - 34 - 6);
+    await shell.screenshot(page, 'frame-phone-notched');
+  });
 });
