@@ -6,11 +6,11 @@ import { ensureWebApp } from './webBuild.js';
 if (existsSync('.env')) process.loadEnvFile('.env');
 const config = loadConfig();
 await ensureWebApp({ outDir: config.distDir, publishableKey: config.publishableKey });
-const app = await startService(config);
+const service = await startService(config);
 console.log(`Zove velnora běží na ${config.siteUrl} (${config.databaseUrl ? 'PostgreSQL' : 'PGlite v ' + config.dataDir})`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+    void service.close().then(() => process.exit(0));
   });
 }
