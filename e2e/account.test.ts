@@ -185,6 +185,12 @@ async function settled(page: Page) {
   );
 }
 
+/** Presses a button that changes the panel of "/auth" once the panel shown has finished moving. */
+async function switchPanel(page: Page, name: string) {
+  await settled(page);
+  await page.getByRole('button', { name, exact: true }).click();
+}
+
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 
 describeWithBrowser('account screens', () => {
@@ -201,7 +207,7 @@ describeWithBrowser('account screens', () => {
       const page = await shell.newPage();
       const signups = countRequests(page, '/auth/v1/signup');
       await page.goto(site + '/auth');
-      await page.getByRole('button', { name: 'Nemáte účet? Zaregistrovat se' }).click();
+      await switchPanel(page, 'Nemáte účet? Zaregistrovat se');
       await page.getByRole('heading', { name: 'Vytvořit účet' }).waitFor();
       await field(page, 'Email').fill(`  ${email}  `);
 
@@ -242,7 +248,7 @@ describeWithBrowser('account screens', () => {
       const page = await shell.newPage();
       const signins = countRequests(page, '/auth/v1/token');
       await page.goto(site + '/auth');
-      await page.getByRole('button', { name: 'Přihlásit', exact: true }).click();
+      await switchPanel(page, 'Přihlásit');
 
       const submit = page.getByRole('button', { name: 'Přihlásit se' });
       await field(page, 'Email').fill('lovec@les');
@@ -279,7 +285,7 @@ describeWithBrowser('account screens', () => {
       const account = await confirmedAccount();
       const page = await shell.newPage();
       await page.goto(site + '/auth');
-      await page.getByRole('button', { name: 'Nemáte účet? Zaregistrovat se' }).click();
+      await switchPanel(page, 'Nemáte účet? Zaregistrovat se');
       await field(page, 'Email').fill(account.email);
       await field(page, 'Heslo').fill('Jine-heslo-99');
       await page.getByRole('button', { name: 'Zaregistrovat se' }).click();
@@ -291,14 +297,14 @@ describeWithBrowser('account screens', () => {
       const account = await confirmedAccount();
       const page = await shell.newPage();
       await page.goto(site + '/auth');
-      await page.getByRole('button', { name: 'Přihlásit', exact: true }).click();
+      await switchPanel(page, 'Přihlásit');
       await field(page, 'Email').fill(` ${account.email} `);
-      await page.getByRole('button', { name: 'Zapomenuté heslo?' }).click();
+      await switchPanel(page, 'Zapomenuté heslo?');
       await page.getByRole('heading', { name: 'Obnova hesla' }).waitFor();
       // "Zpět" leads to the sign-in form, not to the start panel; the e-mail stays.
-      await page.getByRole('button', { name: 'Zpět' }).click();
+      await switchPanel(page, 'Zpět');
       await page.getByRole('button', { name: 'Přihlásit se' }).waitFor();
-      await page.getByRole('button', { name: 'Zapomenuté heslo?' }).click();
+      await switchPanel(page, 'Zapomenuté heslo?');
       expect(await field(page, 'Email').inputValue()).toBe(account.email);
       await page.getByRole('button', { name: 'Odeslat odkaz' }).click();
       await toast(page, 'Odkaz pro obnovu hesla byl odeslán');
@@ -344,7 +350,7 @@ describeWithBrowser('account screens', () => {
     ])('disables the %s button while its request runs', async (_, openers, route, label, busyLabel) => {
       const page = await shell.newPage();
       await page.goto(site + '/auth');
-      for (const opener of openers) await page.getByRole('button', { name: opener, exact: true }).click();
+      for (const opener of openers) await switchPanel(page, opener);
       await field(page, 'Email').fill(newEmail());
       if (label !== 'Odeslat odkaz') await field(page, 'Heslo').fill(PASSWORD);
       const held = holdRequests(page, route);
@@ -354,7 +360,8 @@ describeWithBrowser('account screens', () => {
       expect(await busy.isDisabled()).toBe(true);
       await held.release();
       await page.locator('[data-sonner-toast]').first().waitFor();
-      await busy.waitFor({ state: 'detached' });
+      // Not even the outgoing panel still shows the busy label.
+      expect(await page.getByRole('button', { name: busyLabel }).count()).toBe(0);
     });
 
     it('keeps the reset screen waiting without a valid link', async () => {
@@ -563,7 +570,7 @@ describeWithBrowser('account screens', () => {
       await expect.poll(async () => (await savedCache(page))?.includes(me) ?? false).toBe(false);
 
       // The account is gone: the app cannot sign in with it any more.
-      await page.getByRole('button', { name: 'Přihlásit', exact: true }).click();
+      await switchPanel(page, 'Přihlásit');
       await field(page, 'Email').fill(account.email);
       await field(page, 'Heslo').fill(account.password);
       await page.getByRole('button', { name: 'Přihlásit se' }).click();
@@ -583,13 +590,13 @@ describeWithBrowser('account screens', () => {
         await page.goto(site + '/auth');
         const panels: [string, () => Promise<void>][] = [
           ['landing', () => page.getByRole('button', { name: 'Přihlásit', exact: true }).waitFor()],
-          ['login', () => page.getByRole('button', { name: 'Přihlásit', exact: true }).click()],
-          ['forgot', () => page.getByRole('button', { name: 'Zapomenuté heslo?' }).click()],
+          ['login', () => switchPanel(page, 'Přihlásit')],
+          ['forgot', () => switchPanel(page, 'Zapomenuté heslo?')],
           ['signup', async () => {
-            await page.getByRole('button', { name: 'Zpět' }).click();
+            await switchPanel(page, 'Zpět');
             await page.getByRole('button', { name: 'Přihlásit se' }).waitFor();
-            await page.getByRole('button', { name: 'Zpět' }).click();
-            await page.getByRole('button', { name: 'Nemáte účet? Zaregistrovat se' }).click();
+            await switchPanel(page, 'Zpět');
+            await switchPanel(page, 'Nemáte účet? Zaregistrovat se');
           }],
         ];
         for (const [panel, open] of panels) {

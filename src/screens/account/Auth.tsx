@@ -1,4 +1,5 @@
 import { useEffect, useId, useState, type FormEvent, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { useNavigate } from 'react-router';
 import { AnimatePresence, motion } from 'motion/react';
 import { toast } from 'sonner';
@@ -58,13 +59,19 @@ export default function Auth() {
     };
   }, [userId]);
 
+  async function whileBusy<T>(request: () => Promise<T>): Promise<T> {
+    setBusy(true);
+    const result = await request();
+    // Drawn before any change of panel, so the outgoing form fades out with its normal label.
+    flushSync(() => setBusy(false));
+    return result;
+  }
+
   async function signIn(event: FormEvent) {
     event.preventDefault();
     const checked = check(signInForm, { email, password });
     if (!checked.ok) return void toast.error(checked.message);
-    setBusy(true);
-    const { error } = await backend.auth.signInWithPassword(checked.value);
-    setBusy(false);
+    const { error } = await whileBusy(() => backend.auth.signInWithPassword(checked.value));
     if (error) {
       toast.error(error.message === 'Invalid login credentials' ? 'Nesprávný e-mail nebo heslo' : error.message);
     } else {
@@ -77,12 +84,9 @@ export default function Auth() {
     event.preventDefault();
     const checked = check(signUpForm, { email, password });
     if (!checked.ok) return void toast.error(checked.message);
-    setBusy(true);
-    const { error } = await backend.auth.signUp({
-      ...checked.value,
-      options: { emailRedirectTo: window.location.origin + '/' },
-    });
-    setBusy(false);
+    const { error } = await whileBusy(() =>
+      backend.auth.signUp({ ...checked.value, options: { emailRedirectTo: window.location.origin + '/' } }),
+    );
     if (error) {
       toast.error(error.message.includes('registered') ? 'Tento e-mail je již zaregistrován' : error.message);
     } else {
@@ -95,11 +99,9 @@ export default function Auth() {
     event.preventDefault();
     const checked = check(emailRule, email);
     if (!checked.ok) return void toast.error(checked.message);
-    setBusy(true);
-    const { error } = await backend.auth.resetPasswordForEmail(checked.value, {
-      redirectTo: window.location.origin + '/reset-password',
-    });
-    setBusy(false);
+    const { error } = await whileBusy(() =>
+      backend.auth.resetPasswordForEmail(checked.value, { redirectTo: window.location.origin + '/reset-password' }),
+    );
     if (error) {
       toast.error(error.message);
     } else {
