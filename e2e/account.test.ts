@@ -343,6 +343,24 @@ describeWithBrowser('account screens', () => {
       expect((await signInByApi({ ...account, password: next })).status).toBe(200);
     });
 
+    it('shows a signed-in visitor of "/auth" the welcome panel at once, never the start panel or a form', async () => {
+      const account = await confirmedAccount();
+      const page = await openSignedIn(account, '/manifest.webmanifest');
+      // Records every button label that is ever drawn, from the first render on.
+      await page.addInitScript(() => {
+        const seen = new Set<string>();
+        (window as unknown as { seenButtons: Set<string> }).seenButtons = seen;
+        new MutationObserver(() => {
+          for (const button of document.querySelectorAll('button')) seen.add(button.textContent?.trim() ?? '');
+        }).observe(document, { childList: true, subtree: true, characterData: true });
+      });
+      await page.goto(site + '/auth');
+      await page.getByRole('button', { name: 'Vstoupit' }).waitFor();
+      const seen = await page.evaluate(() => [...(window as unknown as { seenButtons: Set<string> }).seenButtons]);
+      expect(seen).toContain('Vstoupit');
+      expect(seen.filter((label) => ['Přihlásit', 'Přihlásit se', 'Zaregistrovat se'].includes(label))).toEqual([]);
+    });
+
     it.each([
       ['sign-in', ['Přihlásit'], '**/auth/v1/token*', 'Přihlásit se', 'Přihlašování...'],
       ['sign-up', ['Nemáte účet? Zaregistrovat se'], '**/auth/v1/signup*', 'Zaregistrovat se', 'Vytváření...'],
