@@ -47,6 +47,25 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
+// Checking a token's signature costs more than the rest of a small request,
+// and a token's claims never change: each is verified once per secret, then
+// only its expiry is checked again. Revocation is tokenIsLive's, every time.
+const verifiedTokens = new WeakMap<Config, Map<string, AccessClaims>>();
+const VERIFIED_TOKENS_KEPT = 10_000;
+
+async function verifiedClaims(config: Config, token: string): Promise<AccessClaims | null> {
+  let cache = verifiedTokens.get(config);
+  if (!cache) verifiedTokens.set(config, (cache = new Map()));
+  const known = cache.get(token);
+  if (known) return known.exp > Date.now() / 1000 ? known : null;
+  const claims = await verifyAccessToken(config.jwtSecret, token);
+  if (claims) {
+    if (cache.size >= VERIFIED_TOKENS_KEPT) cache.delete(cache.keys().next().value!);
+    cache.set(token, claims);
+  }
+  return claims;
+}
+
 /**
  * Who is calling. A missing token is anon; a token that is present but invalid
  * or expired is refused outright rather than silently downgraded.
@@ -55,7 +74,7 @@ export async function resolveCaller(request: FastifyRequest, config: Config): Pr
   const token = bearerToken(request);
   // The publishable key sent as bearer (as hosted clients do while signed out) means anon.
   if (!token || sameSecret(token, config.publishableKey)) return { role: 'anon' };
-  const claims = await verifyAccessToken(config.jwtSecret, token);
+  const claims = await verifiedClaims(config, token);
   // A deleted account or an ended session takes its tokens with it.
   if (!claims || !(await tokenIsLive(request.server.ctx.db, claims))) throw new HttpError(401, 'JWT expired or invalid', 'PGRST301');
   return { role: 'authenticated', claims };

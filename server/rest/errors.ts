@@ -9,6 +9,8 @@ function statusOf(code: string, caller: Caller): number | undefined {
     case '40001': // serialization failure: a concurrent write won
     case '40P01': // deadlock
       return 409;
+    case 'ZV406': // one object asked for, and not exactly one row
+      return 406;
     case '42501': // privilege or row-level security refusal
       return caller.role === 'anon' ? 401 : 403;
     case '54000': // e.g. a value too large for an index
@@ -30,5 +32,6 @@ export function toHttpError(err: unknown, caller: Caller): unknown {
   if (err instanceof HttpError || !isPgError(err) || !err.code) return err;
   const status = statusOf(err.code, caller);
   if (status === undefined) return err;
-  return new HttpError(status, err.message, err.code, err.detail ?? null, err.hint ?? null);
+  const code = err.code === 'ZV406' ? 'PGRST116' : err.code;
+  return new HttpError(status, err.message, code, err.detail ?? null, err.hint ?? null);
 }

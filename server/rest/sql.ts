@@ -5,10 +5,13 @@ import type { CompareOp, Filter, OrderTerm, RestQuery } from './query.js';
 /** How the rows come back: a JSON list, a single JSON object, or only their number. */
 export type Shape = 'array' | 'object' | 'none';
 
-/** One statement answering one row: `n`, the number of rows, and `body`, the JSON text (null for `none`). */
+/**
+ * One statement answering one row: `n`, the number of rows, and `body`, the
+ * JSON text (null for `none`). Its only parameter, `$1`, is the text array `values`.
+ */
 export interface Statement {
   text: string;
-  values: unknown[];
+  values: string[];
 }
 
 export type Row = Record<string, unknown>;
@@ -30,7 +33,7 @@ function quote(name: string): string {
 
 /** Collects bound values; SQL text holds only catalogue names and placeholders. */
 class Builder {
-  readonly values: unknown[] = [];
+  readonly values: string[] = [];
   readonly relation: string;
 
   constructor(readonly table: Table) {
@@ -38,12 +41,17 @@ class Builder {
   }
 
   /**
-   * A placeholder. Values travel as text and Postgres casts them, so a bad
-   * value is the database's 22P02 on every driver rather than a driver's own error.
+   * A placeholder: element n of the text array $1, cast by Postgres, so that a
+   * bad value is the database's own 22P02 on every driver.
    */
-  param(value: unknown, type?: string): string {
+  param(value: string, type = 'text'): string {
     this.values.push(value);
-    return `$${this.values.length}${type ? `::text${type.endsWith('[]') ? '[]' : ''}::${type}` : '::text'}`;
+    return `($1::text[])[${this.values.length}]::${type}`;
+  }
+
+  /** A list travels as one JSON text and becomes an array of the column's type. */
+  list(values: string[], type: string): string {
+    return `array(select json_array_elements_text(${this.param(JSON.stringify(values), 'json')}))::${type}[]`;
   }
 
   /** The column's type; an unknown name is the caller's mistake. */
@@ -76,7 +84,7 @@ class Builder {
     let sql: string;
     switch (filter.op) {
       case 'in':
-        sql = `${column} = any(${this.param(filter.values, `${type}[]`)})`;
+        sql = `${column} = any(${this.list(filter.values, type)})`;
         break;
       case 'is':
         sql = `${column} is ${filter.value}`;
@@ -116,8 +124,8 @@ export function selectStatement(table: Table, query: RestQuery, shape: Shape): S
   const b = new Builder(table);
   let sql = `select ${b.returning(query.select)} from ${b.relation} as _r`;
   sql += b.where(query.filters) + b.order(query.order);
-  if (query.limit !== undefined) sql += ` limit ${b.param(query.limit, 'bigint')}`;
-  if (query.offset !== undefined) sql += ` offset ${b.param(query.offset, 'bigint')}`;
+  if (query.limit !== undefined) sql += ` limit ${b.param(String(query.limit), 'bigint')}`;
+  if (query.offset !== undefined) sql += ` offset ${b.param(String(query.offset), 'bigint')}`;
   return { text: b.answer(`(${sql}) as _t`, shape), values: b.values };
 }
 

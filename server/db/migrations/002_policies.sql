@@ -127,6 +127,30 @@ $$;
 revoke all on function private.can_read_record(uuid) from public;
 grant execute on function private.can_read_record(uuid) to authenticated;
 
+-- One REST request, in one round trip ------------------------------------------
+-- Sets the caller's claims and role, then runs the statement the REST layer
+-- built (values in the text array `params`, its $1). Called as a statement of
+-- its own, so the settings end with that statement's transaction. Only the
+-- service's own login may call it.
+
+create function private.run_as_caller(
+  claims text, caller_role text, statement text, params text[], single boolean,
+  out n integer, out body text)
+language plpgsql
+as $$
+begin
+  perform set_config('request.jwt.claims', claims, true);
+  perform set_config('role', caller_role, true);
+  perform set_config('TimeZone', 'UTC', true);
+  execute statement using params into n, body;
+  -- One object was asked for: anything else is refused, and a write undone.
+  if single and n <> 1 then
+    raise exception using errcode = 'ZV406', message = 'JSON object requested, multiple (or no) rows returned',
+      detail = format('The result contains %s rows', n);
+  end if;
+end $$;
+revoke all on function private.run_as_caller(text, text, text, text[], boolean) from public;
+
 -- Policies -----------------------------------------------------------------------
 
 alter table public.profiles enable row level security;
