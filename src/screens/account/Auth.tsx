@@ -4,8 +4,7 @@ import { useNavigate } from 'react-router';
 import { AnimatePresence, motion } from 'motion/react';
 import { toast } from 'sonner';
 import { ArrowLeft, Eye, EyeOff, Lock, LogIn, Mail } from 'lucide-react';
-import { backend } from '../../data/backend';
-import type { Session } from '../../data/backend';
+import { backend, type Session } from '../../data/backend';
 import { AuthBackground } from './AuthBackground';
 import { check, emailRule, signInForm, signUpForm } from './validation';
 
