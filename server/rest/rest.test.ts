@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { drivers, startTestService, userHeaders, type TestService } from '../test/harness.js';
 
 type Row = Record<string, unknown>;
@@ -161,6 +161,18 @@ describe.each(drivers)('REST interface on %s', (driver) => {
     expect(res.status).toBe(status);
     expect(res.type).toMatch(/^application\/json/);
     expect((res.json as Row).message).toEqual(expect.any(String));
+  });
+
+  it('refuses a token once it has expired, though it was accepted before', async () => {
+    const headers = { apikey: service.config.publishableKey, authorization: `Bearer ${await service.tokenFor(me, 60)}` };
+    expect((await call('GET', 'profiles?select=id', { headers })).status).toBe(200);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 120_000);
+      expect((await call('GET', 'profiles?select=id', { headers })).status).toBe(401);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('maps a foreign key to an unknown user to 409', async () => {
