@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Config } from '../config.js';
 import type { Database } from './database.js';
@@ -9,9 +10,14 @@ export type { Database, Queryable } from './database.js';
 
 /** Opens the configured database and brings its schema up to date. */
 export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Promise<Database> {
-  const db = config.databaseUrl
-    ? await openPostgres(config.databaseUrl)
-    : await openPglite(join(config.dataDir, 'db'));
+  let db: Database;
+  if (config.databaseUrl) {
+    db = await openPostgres(config.databaseUrl);
+  } else {
+    // With both secrets given nothing else has created the data folder yet.
+    mkdirSync(config.dataDir, { recursive: true });
+    db = await openPglite(join(config.dataDir, 'db'));
+  }
   await migrate(db);
   return db;
 }
