@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, requireApiKey, resolveCaller } from '../http.js';
-import { loadCatalog } from './catalog.js';
+import { loadCatalog, type Table } from './catalog.js';
 import { toHttpError } from './errors.js';
 import { runStatement } from './execute.js';
-import { parseQuery } from './query.js';
+import { parseQuery, type RestQuery } from './query.js';
 import { deleteStatement, insertStatement, selectStatement, updateStatement, type Row, type Shape, type Statement } from './sql.js';
 
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
@@ -35,6 +35,25 @@ function patchOf(body: unknown): Row {
   return body as Row;
 }
 
+/** The one statement a request stands for, or the reason it is refused. */
+function statementFor(method: Method, table: Table, query: RestQuery, body: unknown, shape: Shape): Statement {
+  if (method === 'GET') return selectStatement(table, query, shape);
+  if (query.order.length || query.limit !== undefined || query.offset !== undefined) {
+    throw new HttpError(400, 'order, limit and offset apply to reads only', 'PGRST100');
+  }
+  if (method === 'POST') {
+    if (query.filters.length) throw new HttpError(400, 'An insert takes no filters', 'PGRST100');
+    return insertStatement(table, rowsOf(body), query.select, shape);
+  }
+  // A forgotten filter must not touch the whole table.
+  if (!query.filters.length) {
+    throw new HttpError(400, `${method} requires a filter`, '21000', null, 'Add a filter such as id=eq.<id>.');
+  }
+  return method === 'PATCH'
+    ? updateStatement(table, patchOf(body), query.filters, query.select, shape)
+    : deleteStatement(table, query.filters, query.select, shape);
+}
+
 /** /rest/v1/{table}: reads and writes rows of the public tables as the caller's role. */
 export default async function routes(app: FastifyInstance) {
   const { config, db } = app.ctx;
@@ -56,43 +75,19 @@ export default async function routes(app: FastifyInstance) {
     }
     const caller = await resolveCaller(request, config);
     const search = request.url.includes('?') ? request.url.slice(request.url.indexOf('?') + 1) : '';
-    const query = parseQuery(search);
     const object = wantsObject(request);
     const shape: Shape = method === 'GET' || wantsRows(request) ? (object ? 'object' : 'array') : 'none';
+    const statement = statementFor(method, table, parseQuery(search), request.body, shape);
 
-    let statement: Statement;
-    if (method === 'GET') {
-      statement = selectStatement(table, query, shape);
-    } else {
-      if (query.order.length || query.limit !== undefined || query.offset !== undefined) {
-        throw new HttpError(400, 'order, limit and offset apply to reads only', 'PGRST100');
-      }
-      if (method === 'POST') {
-        if (query.filters.length) throw new HttpError(400, 'An insert takes no filters', 'PGRST100');
-        statement = insertStatement(table, rowsOf(request.body), query.select, shape);
-      } else if (!query.filters.length) {
-        // A forgotten filter must not touch the whole table.
-        throw new HttpError(400, `${method} requires a filter`, '21000', null, 'Add a filter such as id=eq.<id>.');
-      } else if (method === 'PATCH') {
-        statement = updateStatement(table, patchOf(request.body), query.filters, query.select, shape);
-      } else {
-        statement = deleteStatement(table, query.filters, query.select, shape);
-      }
-    }
-
-    let result;
-    try {
-      result = await runStatement(db, caller, statement, object);
-    } catch (err) {
+    const answer = await runStatement(db, caller, statement, object).catch((err: unknown) => {
       throw toHttpError(err, caller);
-    }
-
+    });
     const status = method === 'POST' ? 201 : shape === 'none' ? 204 : 200;
     if (shape === 'none') return reply.status(status).send();
     return reply
       .status(status)
       .type(object ? `${OBJECT_TYPE}; charset=utf-8` : 'application/json; charset=utf-8')
-      .send(result.body);
+      .send(answer.body);
   };
 
   app.get('/:table', handle('GET'));
