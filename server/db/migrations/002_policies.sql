@@ -2,7 +2,7 @@
 -- `authenticated` with the caller's claims set, so these grants, policies and
 -- triggers are the whole of the access rules.
 
--- Helpers the policies share live outside `public`, which the REST layer exposes.
+-- Helpers live outside `public`, which the REST layer exposes.
 create schema if not exists private;
 revoke all on schema private from public;
 grant usage on schema private to authenticated;
@@ -104,28 +104,17 @@ end $$;
 create trigger check_avatar_url before insert or update of avatar_url on public.profiles
   for each row execute function private.check_avatar_url();
 
--- Who may read a record ----------------------------------------------------------
--- Security definer so that policies of records, record_shares and record_likes
--- can refer to each other without recursing.
+-- Whose record it is, for the policy of record_shares: that policy cannot read
+-- records itself, since the records policy reads record_shares (a cycle Postgres
+-- refuses), so it asks this security definer helper instead.
 
-create function private.can_read_record(record_id uuid) returns boolean
+create function private.owns_record(record_id uuid) returns boolean
 language sql stable security definer set search_path = ''
 as $$
-  select exists (
-    select 1 from public.records r
-    where r.id = record_id
-      and (r.user_id = auth.uid()
-        or exists (
-          select 1 from public.record_shares s
-          where s.record_id = r.id and s.owner_id = r.user_id and s.shared_with_id = auth.uid())
-        or (r.data ->> 'visibility' = 'public'
-          and exists (
-            select 1 from public.board_shares b
-            where b.owner_id = r.user_id and b.shared_with_id = auth.uid())))
-  )
+  select exists (select 1 from public.records r where r.id = record_id and r.user_id = auth.uid())
 $$;
-revoke all on function private.can_read_record(uuid) from public;
-grant execute on function private.can_read_record(uuid) to authenticated;
+revoke all on function private.owns_record(uuid) from public;
+grant execute on function private.owns_record(uuid) to authenticated;
 
 -- One REST request, in one round trip ------------------------------------------
 -- Sets the caller's claims and role, then runs the statement the REST layer
@@ -152,6 +141,7 @@ end $$;
 revoke all on function private.run_as_caller(text, text, text, text[], boolean) from public;
 
 -- Policies -----------------------------------------------------------------------
+-- `(select auth.uid())` is read once per statement, not once per row.
 
 alter table public.profiles enable row level security;
 alter table public.records enable row level security;
@@ -164,63 +154,68 @@ alter table public.notifications enable row level security;
 create policy profiles_read on public.profiles for select to authenticated
   using (true);
 create policy profiles_update on public.profiles for update to authenticated
-  using (id = auth.uid()) with check (id = auth.uid());
+  using (id = (select auth.uid())) with check (id = (select auth.uid()));
 
--- The owner's own rows short-circuit before the helper, which keeps list reads fast.
+-- A record reaches its owner; a user named in a share of it by its owner; and,
+-- when public, the users its owner shares the board with. No visibility is private.
+-- The subqueries do not depend on the row, so each runs once per statement.
 create policy records_read on public.records for select to authenticated
-  using (user_id = auth.uid() or private.can_read_record(id));
+  using (
+    user_id = (select auth.uid())
+    or (id, user_id) in (select s.record_id, s.owner_id from public.record_shares s where s.shared_with_id = (select auth.uid()))
+    or (data ->> 'visibility' = 'public'
+      and user_id in (select b.owner_id from public.board_shares b where b.shared_with_id = (select auth.uid()))));
 create policy records_insert on public.records for insert to authenticated
-  with check (user_id = auth.uid());
+  with check (user_id = (select auth.uid()));
 create policy records_update on public.records for update to authenticated
-  using (user_id = auth.uid()) with check (user_id = auth.uid());
+  using (user_id = (select auth.uid())) with check (user_id = (select auth.uid()));
 create policy records_delete on public.records for delete to authenticated
-  using (user_id = auth.uid());
+  using (user_id = (select auth.uid()));
 
 create policy friendships_read on public.friendships for select to authenticated
-  using (user_id = auth.uid());
+  using (user_id = (select auth.uid()));
 create policy friendships_insert on public.friendships for insert to authenticated
-  with check (user_id = auth.uid());
+  with check (user_id = (select auth.uid()));
 create policy friendships_delete on public.friendships for delete to authenticated
-  using (user_id = auth.uid());
+  using (user_id = (select auth.uid()));
 
 create policy board_shares_read on public.board_shares for select to authenticated
-  using (owner_id = auth.uid() or shared_with_id = auth.uid());
+  using (owner_id = (select auth.uid()) or shared_with_id = (select auth.uid()));
 create policy board_shares_insert on public.board_shares for insert to authenticated
-  with check (owner_id = auth.uid());
+  with check (owner_id = (select auth.uid()));
 create policy board_shares_delete on public.board_shares for delete to authenticated
-  using (owner_id = auth.uid());
+  using (owner_id = (select auth.uid()));
 
 -- Only the record's owner grants access to it.
 create policy record_shares_read on public.record_shares for select to authenticated
-  using (owner_id = auth.uid() or shared_with_id = auth.uid());
+  using (owner_id = (select auth.uid()) or shared_with_id = (select auth.uid()));
 create policy record_shares_insert on public.record_shares for insert to authenticated
-  with check (
-    owner_id = auth.uid()
-    and exists (select 1 from public.records r where r.id = record_id and r.user_id = auth.uid()));
+  with check (owner_id = (select auth.uid()) and private.owns_record(record_id));
 create policy record_shares_delete on public.record_shares for delete to authenticated
-  using (owner_id = auth.uid());
+  using (owner_id = (select auth.uid()));
 
+-- Likes follow the record: whoever the records policy lets see it.
 create policy record_likes_read on public.record_likes for select to authenticated
-  using (private.can_read_record(record_id));
+  using (exists (select 1 from public.records r where r.id = record_id));
 create policy record_likes_insert on public.record_likes for insert to authenticated
-  with check (user_id = auth.uid() and private.can_read_record(record_id));
+  with check (user_id = (select auth.uid()) and exists (select 1 from public.records r where r.id = record_id));
 create policy record_likes_delete on public.record_likes for delete to authenticated
-  using (user_id = auth.uid());
+  using (user_id = (select auth.uid()));
 
 create policy notifications_read on public.notifications for select to authenticated
-  using (user_id = auth.uid());
+  using (user_id = (select auth.uid()));
 -- Sent to someone else, and signed by the sender in the field its type names.
 create policy notifications_insert on public.notifications for insert to authenticated
   with check (
-    user_id <> auth.uid()
+    user_id <> (select auth.uid())
     and case type
-      when 'record_liked' then data ->> 'liked_by_id' = auth.uid()::text
-      when 'record_shared' then data ->> 'shared_by_id' = auth.uid()::text
-      when 'board_shared' then data ->> 'owner_id' = auth.uid()::text
-        and data ->> 'board_url' = '/board?user=' || auth.uid()::text
+      when 'record_liked' then data ->> 'liked_by_id' = (select auth.uid())::text
+      when 'record_shared' then data ->> 'shared_by_id' = (select auth.uid())::text
+      when 'board_shared' then data ->> 'owner_id' = (select auth.uid())::text
+        and data ->> 'board_url' = '/board?user=' || (select auth.uid())::text
       else false
     end);
 create policy notifications_update on public.notifications for update to authenticated
-  using (user_id = auth.uid()) with check (user_id = auth.uid());
+  using (user_id = (select auth.uid())) with check (user_id = (select auth.uid()));
 create policy notifications_delete on public.notifications for delete to authenticated
-  using (user_id = auth.uid());
+  using (user_id = (select auth.uid()));
