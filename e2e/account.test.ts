@@ -224,9 +224,9 @@ describeWithBrowser('account screens', () => {
       expect(await field(page, 'Email').inputValue()).toBe(email);
       expect(await field(page, 'Heslo').inputValue()).toBe(PASSWORD);
 
-      // Not confirmed yet: the service's own message, as it came.
+      // Not confirmed yet: the service's reason, in Czech.
       await page.getByRole('button', { name: 'Přihlásit se' }).click();
-      await toast(page, 'Email not confirmed');
+      await toast(page, 'E-mail ještě není potvrzen. Otevřete odkaz z potvrzovacího e-mailu.');
 
       // The mail went to the address without the spaces, and its link leads into the app signed in.
       const mail = await mailTo(email, 'signup');
@@ -326,10 +326,11 @@ describeWithBrowser('account screens', () => {
       await field(page, 'Nové heslo').fill(longPassword);
       await change.click();
       await toast(page, 'Hesla se neshodují');
-      // 73 characters pass the screen's rule; the refusal is the service's own message.
+      // 73 characters pass the screen's rule; the service refuses them, and the user reads why in Czech.
       await field(page, 'Potvrdit heslo').fill(longPassword);
       await change.click();
-      await toast(page, 'Password should be at most 72 characters');
+      await toast(page, 'Heslo je příliš dlouhé, nejvýše 72 znaků');
+      expect(await field(page, 'Nové heslo').inputValue()).toBe(longPassword);
 
       const next = 'Nove-heslo-po-obnove-5';
       await field(page, 'Nové heslo').fill(next);

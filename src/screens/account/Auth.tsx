@@ -6,6 +6,7 @@ import { toast } from 'sonner';
 import { ArrowLeft, Eye, EyeOff, Lock, LogIn, Mail } from 'lucide-react';
 import { backend, type Session } from '../../data/backend';
 import { AuthBackground } from './AuthBackground';
+import { authMessage } from './authMessages';
 import { check, emailRule, signInForm, signUpForm } from './validation';
 
 type Mode = 'landing' | 'login' | 'signup' | 'forgot';
@@ -72,7 +73,7 @@ export default function Auth() {
     if (!checked.ok) return void toast.error(checked.message);
     const { error } = await whileBusy(() => backend.auth.signInWithPassword(checked.value));
     if (error) {
-      toast.error(error.message === 'Invalid login credentials' ? 'Nesprávný e-mail nebo heslo' : error.message);
+      toast.error(error.message === 'Invalid login credentials' ? 'Nesprávný e-mail nebo heslo' : authMessage(error));
     } else {
       // No navigation: the reported sign-in switches to the welcome panel.
       toast.success('Přihlášení úspěšné');
@@ -87,7 +88,7 @@ export default function Auth() {
       backend.auth.signUp({ ...checked.value, options: { emailRedirectTo: window.location.origin + '/' } }),
     );
     if (error) {
-      toast.error(error.message.includes('registered') ? 'Tento e-mail je již zaregistrován' : error.message);
+      toast.error(error.message.includes('registered') ? 'Tento e-mail je již zaregistrován' : authMessage(error));
     } else {
       toast.success('Účet vytvořen. Zkontrolujte e-mail pro potvrzení.');
       setMode('login');
@@ -102,7 +103,7 @@ export default function Auth() {
       backend.auth.resetPasswordForEmail(checked.value, { redirectTo: window.location.origin + '/reset-password' }),
     );
     if (error) {
-      toast.error(error.message);
+      toast.error(authMessage(error));
     } else {
       toast.success('Odkaz pro obnovu hesla byl odeslán');
       setMode('login');

@@ -5,6 +5,7 @@ import { Button } from '../../app/ui/button';
 import { Input } from '../../app/ui/input';
 import { backend } from '../../data/backend';
 import { AuthBackground } from './AuthBackground';
+import { authMessage } from './authMessages';
 import { check, resetPasswordForm } from './validation';
 
 export default function ResetPassword() {
@@ -36,7 +37,7 @@ export default function ResetPassword() {
     setBusy(true);
     const { error } = await backend.auth.updateUser({ password: checked.value.password });
     setBusy(false);
-    if (error) return void toast.error(error.message);
+    if (error) return void toast.error(authMessage(error));
     toast.success('Heslo bylo změněno');
     navigate('/auth');
   }

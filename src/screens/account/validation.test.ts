@@ -11,7 +11,7 @@ import {
 const ok = 'Abcdefg1';
 /** A password of exactly n characters that meets every other check. */
 const ofLength = (n: number) => 'Ab1' + 'x'.repeat(n - 3);
-const stdTooLong = (max: number) => `Too big: expected string to have <=${max} characters`;
+const stdTooLong = (max: number) => `Příliš dlouhé, nejvýše ${max} znaků`;
 const longEmail = 'a@' + ('y'.repeat(20) + '.').repeat(12) + 'cz'; // 256 characters, well formed
 
 const messageOf = (result: ReturnType<typeof check>) => (result.ok ? null : result.message);

@@ -1,4 +1,13 @@
 import { z } from 'zod';
+import cs from 'zod/v4/locales/cs.js';
+
+// The validator's own messages (the too-long ones) in Czech, like every other text of the app;
+// its locale says "string" where a user reads a text.
+z.config({
+  ...cs(),
+  customError: (issue) =>
+    issue.code === 'too_big' && issue.origin === 'string' ? `Příliš dlouhé, nejvýše ${issue.maximum} znaků` : undefined,
+});
 
 // Each rule lists its checks in the order their messages take precedence:
 // zod reports issues in check order, and the first one is what the user sees.

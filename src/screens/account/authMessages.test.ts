@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { authMessage } from './authMessages';
+
+describe('authMessage', () => {
+  it.each([
+    ['reset screen, 73 characters', { message: 'Password should be at most 72 characters', code: 'weak_password' }, 'Heslo je příliš dlouhé, nejvýše 72 znaků'],
+    ['too short for the service', { message: 'Password should be at least 8 characters', code: 'weak_password' }, 'Heslo musí mít alespoň 8 znaků'],
+    ['unconfirmed address', { message: 'Email not confirmed', code: 'email_not_confirmed' }, 'E-mail ještě není potvrzen. Otevřete odkaz z potvrzovacího e-mailu.'],
+    ['rate limit with its wait', { message: 'Too many requests, try again in 42 s', code: 'over_request_rate_limit' }, 'Příliš mnoho pokusů. Zkuste to znovu za 42 s.'],
+    ['rate limit without a wait', { message: 'Too many requests', code: 'over_request_rate_limit' }, 'Příliš mnoho pokusů. Zkuste to znovu za chvíli.'],
+    ['expired token', { message: 'JWT expired or invalid', code: 'PGRST301' }, 'Přihlášení vypršelo. Přihlaste se znovu.'],
+    ['no connection keeps its own Czech text', { message: 'Nelze se připojit k serveru.', code: 'network_error' }, 'Nelze se připojit k serveru.'],
+    ['a backend check already in Czech', { message: 'Obrázek profilu je příliš velký, nejvýše 2 MB.', code: '23514' }, 'Obrázek profilu je příliš velký, nejvýše 2 MB.'],
+    ['unknown answer without a code', { message: 'Something else' }, 'Something else'],
+  ])('%s', (_, error, message) => {
+    expect(authMessage(error)).toBe(message);
+  });
+});

@@ -1,0 +1,28 @@
+import type { BackendError } from '../../data/backend';
+
+const SESSION_ENDED = 'Přihlášení vypršelo. Přihlaste se znovu.';
+
+/** The auth service answers in English; what a hunter reads is Czech. Unknown answers pass as they came. */
+const BY_CODE: { [code: string]: (error: BackendError) => string } = {
+  invalid_credentials: () => 'Nesprávný e-mail nebo heslo',
+  user_already_exists: () => 'Tento e-mail je již zaregistrován',
+  email_not_confirmed: () => 'E-mail ještě není potvrzen. Otevřete odkaz z potvrzovacího e-mailu.',
+  validation_failed: () => 'Neplatný e-mail',
+  weak_password: ({ message }) =>
+    /at most/i.test(message) ? 'Heslo je příliš dlouhé, nejvýše 72 znaků' : 'Heslo musí mít alespoň 8 znaků',
+  over_request_rate_limit: ({ message }) => {
+    const seconds = /(\d+)\s*s\b/.exec(message)?.[1];
+    return seconds ? `Příliš mnoho pokusů. Zkuste to znovu za ${seconds} s.` : 'Příliš mnoho pokusů. Zkuste to znovu za chvíli.';
+  },
+  email_send_failed: () => 'E-mail se nepodařilo odeslat. Zkuste to později.',
+  email_change_not_supported: () => 'Změna e-mailu není podporována',
+  no_authorization: () => SESSION_ENDED,
+  user_not_found: () => SESSION_ENDED,
+  refresh_token_not_found: () => SESSION_ENDED,
+  PGRST301: () => SESSION_ENDED,
+};
+
+export function authMessage(error: BackendError): string {
+  const czech = error.code ? BY_CODE[error.code] : undefined;
+  return czech ? czech(error) : error.message;
+}
