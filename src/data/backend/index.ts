@@ -9,9 +9,9 @@ export type { RestQuery, TableClient } from './rest';
 export type { ChannelStatus, PostgresChangesFilter, PostgresChangesPayload, RealtimeChannel, SocketLike } from './realtime';
 export type { BucketClient } from './storage';
 
-/** The app's one client, configured at build time; by default the service that served the page. */
-export const backend = createBackendClient(
-  import.meta.env.VITE_BACKEND_URL || globalThis.location?.origin || '',
-  import.meta.env.VITE_BACKEND_KEY ?? '',
-  { onConnectivityChange },
-);
+/** The backend's address and publishable key, fixed at build time; by default the service that served the page. */
+export const BACKEND_URL: string = import.meta.env.VITE_BACKEND_URL || globalThis.location?.origin || '';
+export const BACKEND_KEY: string = import.meta.env.VITE_BACKEND_KEY ?? '';
+
+/** The app's one client. */
+export const backend = createBackendClient(BACKEND_URL, BACKEND_KEY, { onConnectivityChange });

@@ -8,16 +8,10 @@ import { CACHE_STORAGE_KEY, queryClient } from '../../app/queryClient';
 import { Button } from '../../app/ui/button';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from '../../app/ui/dialog';
 import { Input } from '../../app/ui/input';
-import { backend } from '../../data/backend';
+import { BACKEND_KEY, BACKEND_URL, backend } from '../../data/backend';
 import { invalidateAfter } from '../../data/queryKeys';
-import { deleteAccount, type DeletionEndpoint } from './deleteAccount';
+import { deleteAccount } from './deleteAccount';
 import { check, deleteAccountForm } from './validation';
-
-// The same settings the app's BackendClient is built from.
-const endpoint: DeletionEndpoint = {
-  url: (import.meta.env.VITE_BACKEND_URL || globalThis.location?.origin || '').replace(/\/+$/, ''),
-  key: import.meta.env.VITE_BACKEND_KEY ?? '',
-};
 
 /** Empties the cache in memory and its saved copy, so nothing of the account stays on the device. */
 async function forgetCachedData() {
@@ -50,7 +44,7 @@ export function DeleteAccountDialog({ open, onOpenChange }: { open: boolean; onO
       setDeleting(false);
       return void toast.error('Nesprávné heslo');
     }
-    const outcome = await deleteAccount(data.session.access_token, endpoint);
+    const outcome = await deleteAccount(data.session.access_token, { url: BACKEND_URL, key: BACKEND_KEY });
     if (!outcome.ok) {
       setDeleting(false);
       return void toast.error(outcome.message);

@@ -10,6 +10,7 @@ describe('deleteAccount', () => {
     ['error status without a body', () => new Response(null, { status: 500 }), { ok: false, message: 'Smazání selhalo (HTTP 500)' }],
     ['error status with an HTML page', () => new Response('<h1>Bad gateway</h1>', { status: 502 }), { ok: false, message: 'Smazání selhalo (HTTP 502)' }],
     ['error status with its error text', () => json(401, { error: 'Neplatný token' }), { ok: false, message: 'Neplatný token' }],
+    ['the service\'s own failure, in Czech', () => json(500, { success: false, error: 'The account could not be deleted, try again' }), { ok: false, message: 'Účet se nepodařilo smazat, zkuste to znovu' }],
     ['success status, success false with a text', () => json(200, { success: false, error: 'Účet nenalezen' }), { ok: false, message: 'Účet nenalezen' }],
     ['success status, success false alone', () => json(200, { success: false }), { ok: false, message: 'Smazání selhalo' }],
     ['success status, success as a string', () => json(200, { success: 'true' }), { ok: false, message: 'Smazání selhalo' }],

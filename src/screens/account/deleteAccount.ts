@@ -10,9 +10,15 @@ export interface DeletionEndpoint {
 
 export type DeletionOutcome = { ok: true } | { ok: false; message: string };
 
+// The function answers in English; these are the answers a user can meet.
+const CZECH: { [text: string]: string } = {
+  'The account could not be deleted, try again': 'Účet se nepodařilo smazat, zkuste to znovu',
+  'Missing or invalid access token': 'Přihlášení vypršelo. Přihlaste se znovu.',
+};
+
 function errorText(body: unknown): string | undefined {
   const error = body && typeof body === 'object' ? (body as { error?: unknown }).error : undefined;
-  return typeof error === 'string' && error.trim() ? error : undefined;
+  return typeof error === 'string' && error.trim() ? (CZECH[error] ?? error) : undefined;
 }
 
 /**
@@ -23,7 +29,7 @@ export async function deleteAccount(accessToken: string, endpoint: DeletionEndpo
   const fetchImpl = endpoint.fetch ?? globalThis.fetch;
   let response: Response;
   try {
-    response = await fetchImpl(`${endpoint.url}/functions/v1/delete-account`, {
+    response = await fetchImpl(`${endpoint.url.replace(/\/+$/, '')}/functions/v1/delete-account`, {
       method: 'POST',
       headers: {
         'Content-Type': 'application/json',
