@@ -3,6 +3,7 @@ import * as AlertDialogPrimitive from '@radix-ui/react-alert-dialog';
 import { buttonClass, type ButtonLook } from './button';
 import { cn } from './cn';
 import { DIALOG_PANEL, DialogFooter, DialogHeader } from './dialog';
+import { keepFocusOutside, PANEL_DESCRIPTION, PANEL_OVERLAY, PANEL_TITLE } from './panel';
 
 export const AlertDialog = AlertDialogPrimitive.Root;
 export const AlertDialogTrigger = AlertDialogPrimitive.Trigger;
@@ -17,12 +18,9 @@ export function AlertDialogContent({
 }: ComponentProps<typeof AlertDialogPrimitive.Content>) {
   return (
     <AlertDialogPrimitive.Portal>
-      <AlertDialogPrimitive.Overlay className="fixed inset-0 z-50 bg-black/80 data-[state=closed]:animate-fade-out data-[state=open]:animate-fade-in" />
+      <AlertDialogPrimitive.Overlay className={PANEL_OVERLAY} />
       <AlertDialogPrimitive.Content
-        onOpenAutoFocus={(event) => {
-          onOpenAutoFocus?.(event);
-          event.preventDefault();
-        }}
+        onOpenAutoFocus={keepFocusOutside(onOpenAutoFocus)}
         className={cn(DIALOG_PANEL, className)}
         {...props}
       />
@@ -31,14 +29,14 @@ export function AlertDialogContent({
 }
 
 export function AlertDialogTitle({ className, ...props }: ComponentProps<typeof AlertDialogPrimitive.Title>) {
-  return <AlertDialogPrimitive.Title className={cn('text-lg font-bold text-foreground', className)} {...props} />;
+  return <AlertDialogPrimitive.Title className={cn(PANEL_TITLE, className)} {...props} />;
 }
 
 export function AlertDialogDescription({
   className,
   ...props
 }: ComponentProps<typeof AlertDialogPrimitive.Description>) {
-  return <AlertDialogPrimitive.Description className={cn('text-sm text-muted-foreground', className)} {...props} />;
+  return <AlertDialogPrimitive.Description className={cn(PANEL_DESCRIPTION, className)} {...props} />;
 }
 
 export function AlertDialogAction({

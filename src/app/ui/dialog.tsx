@@ -1,8 +1,8 @@
 import type { ComponentProps } from 'react';
 import * as DialogPrimitive from '@radix-ui/react-dialog';
-import { X } from 'lucide-react';
 import { cn } from './cn';
-import { SheetOverlay } from './sheet';
+import { keepFocusOutside, PanelClose } from './panel';
+import { SheetDescription, SheetOverlay, SheetTitle } from './sheet';
 
 export const Dialog = DialogPrimitive.Root;
 export const DialogTrigger = DialogPrimitive.Trigger;
@@ -21,19 +21,12 @@ export function DialogContent({
     <DialogPrimitive.Portal>
       <SheetOverlay />
       <DialogPrimitive.Content
-        // Focusing an input here would pop up the phone's keyboard unasked.
-        onOpenAutoFocus={(event) => {
-          onOpenAutoFocus?.(event);
-          event.preventDefault();
-        }}
+        onOpenAutoFocus={keepFocusOutside(onOpenAutoFocus)}
         className={cn(DIALOG_PANEL, className)}
         {...props}
       >
         {children}
-        <DialogPrimitive.Close className="absolute top-4 right-4 rounded-lg p-1 text-muted-foreground transition-colors hover:text-foreground">
-          <X size={20} aria-hidden />
-          <span className="sr-only">Close</span>
-        </DialogPrimitive.Close>
+        <PanelClose className="top-4" />
       </DialogPrimitive.Content>
     </DialogPrimitive.Portal>
   );
@@ -48,10 +41,6 @@ export function DialogFooter({ className, ...props }: ComponentProps<'div'>) {
   return <div className={cn('flex flex-col-reverse gap-2 sm:flex-row sm:justify-end', className)} {...props} />;
 }
 
-export function DialogTitle({ className, ...props }: ComponentProps<typeof DialogPrimitive.Title>) {
-  return <DialogPrimitive.Title className={cn('text-lg font-bold text-foreground', className)} {...props} />;
-}
-
-export function DialogDescription({ className, ...props }: ComponentProps<typeof DialogPrimitive.Description>) {
-  return <DialogPrimitive.Description className={cn('text-sm text-muted-foreground', className)} {...props} />;
-}
+// A dialog's title and description look like a sheet's.
+export const DialogTitle = SheetTitle;
+export const DialogDescription = SheetDescription;

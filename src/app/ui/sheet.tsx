@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useState, type ComponentProps, type RefObject } from 'react';
 import * as DialogPrimitive from '@radix-ui/react-dialog';
-import { X } from 'lucide-react';
 import { cn } from './cn';
+import { keepFocusOutside, PANEL_DESCRIPTION, PANEL_OVERLAY, PANEL_TITLE, PanelClose } from './panel';
 import { useSwipeDownClose } from './useSwipeDownClose';
 
 const SetOpenContext = createContext<(open: boolean) => void>(() => {});
@@ -27,15 +27,7 @@ export const SheetTrigger = DialogPrimitive.Trigger;
 export const SheetClose = DialogPrimitive.Close;
 
 export function SheetOverlay({ className, ...props }: ComponentProps<typeof DialogPrimitive.Overlay>) {
-  return (
-    <DialogPrimitive.Overlay
-      className={cn(
-        'fixed inset-0 z-50 bg-black/80 data-[state=closed]:animate-fade-out data-[state=open]:animate-fade-in',
-        className,
-      )}
-      {...props}
-    />
-  );
+  return <DialogPrimitive.Overlay className={cn(PANEL_OVERLAY, className)} {...props} />;
 }
 
 const SIDES = {
@@ -76,11 +68,7 @@ export function SheetContent({
     <DialogPrimitive.Portal>
       <SheetOverlay />
       <DialogPrimitive.Content
-        // Focusing an input here would pop up the phone's keyboard unasked.
-        onOpenAutoFocus={(event) => {
-          onOpenAutoFocus?.(event);
-          event.preventDefault();
-        }}
+        onOpenAutoFocus={keepFocusOutside(onOpenAutoFocus)}
         onTouchStart={(event) => {
           onTouchStart?.(event);
           if (swipes) swipe.onTouchStart(event);
@@ -94,12 +82,7 @@ export function SheetContent({
       >
         {swipes && <div aria-hidden className="mx-auto mt-3 mb-1 h-1 w-10 shrink-0 rounded-full bg-foreground/20" />}
         {children}
-        {side !== 'bottom' && (
-          <DialogPrimitive.Close className="absolute top-[calc(var(--safe-top)+16px)] right-4 rounded-lg p-1 text-muted-foreground transition-colors hover:text-foreground">
-            <X size={20} aria-hidden />
-            <span className="sr-only">Close</span>
-          </DialogPrimitive.Close>
-        )}
+        {side !== 'bottom' && <PanelClose className="top-[calc(var(--safe-top)+16px)]" />}
       </DialogPrimitive.Content>
     </DialogPrimitive.Portal>
   );
@@ -114,9 +97,9 @@ export function SheetFooter({ className, ...props }: ComponentProps<'div'>) {
 }
 
 export function SheetTitle({ className, ...props }: ComponentProps<typeof DialogPrimitive.Title>) {
-  return <DialogPrimitive.Title className={cn('text-lg font-bold text-foreground', className)} {...props} />;
+  return <DialogPrimitive.Title className={cn(PANEL_TITLE, className)} {...props} />;
 }
 
 export function SheetDescription({ className, ...props }: ComponentProps<typeof DialogPrimitive.Description>) {
-  return <DialogPrimitive.Description className={cn('text-sm text-muted-foreground', className)} {...props} />;
+  return <DialogPrimitive.Description className={cn(PANEL_DESCRIPTION, className)} {...props} />;
 }
