@@ -1,12 +1,27 @@
 import { Component, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
 import { Button } from './ui/button';
 
-/** A screen module that failed to load (offline, or replaced by a newer build) gets a way to reload. */
-export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
+interface Props {
+  children: ReactNode;
+  path: string;
+}
 
-  static getDerivedStateFromError() {
+interface State {
+  failed: boolean;
+  path: string;
+}
+
+class Boundary extends Component<Props, State> {
+  state: State = { failed: false, path: this.props.path };
+
+  static getDerivedStateFromError(): Partial<State> {
     return { failed: true };
+  }
+
+  // Leaving the failed path (the back gesture, a link) shows the screens again.
+  static getDerivedStateFromProps(props: Props, state: State): Partial<State> | null {
+    return props.path === state.path ? null : { failed: false, path: props.path };
   }
 
   render() {
@@ -19,4 +34,9 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { fa
       </div>
     );
   }
+}
+
+/** A screen module that failed to load (offline, or replaced by a newer build) gets a way to reload. */
+export function ScreenErrorBoundary({ children }: { children: ReactNode }) {
+  return <Boundary path={useLocation().pathname}>{children}</Boundary>;
 }
