@@ -28,6 +28,8 @@ export function useSaveElementPrefs() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (prefs: ElementPrefs) => saveElementPrefs(me, prefs),
+    // Offline the write fails now and the caller says so, rather than waiting with its button busy.
+    networkMode: 'always',
     onSuccess: () => invalidateAfter(queryClient, 'elementPrefsSaved'),
   });
 }
