@@ -241,6 +241,12 @@ describeWithBrowser('account screens', () => {
       expect(await page.getByRole('button', { name: 'Přihlásit', exact: true }).count()).toBe(0);
       await page.getByRole('button', { name: 'Vstoupit' }).click();
       await page.waitForURL(site + '/');
+
+      // The same link once more on a signed-out device: the sign-in screen says why nobody was signed in.
+      const again = await shell.newPage();
+      await again.goto(mail.link);
+      await toast(again, 'Odkaz z e-mailu je neplatný nebo vypršel');
+      expect(pathOf(again)).toBe('/auth');
     });
 
     it('checks the sign-in form before asking, and maps wrong credentials to Czech', async () => {

@@ -282,6 +282,7 @@ describe('auth client: a session in the address after a mail link', () => {
     expect(dom.window.location.href).toBe(service.url + after);
     await expect(ownProfile(client, data.session!.user.id)).resolves.toMatchObject({ error: null });
     expect(events).toEqual(['INITIAL_SESSION', event]);
+    expect(await client.auth.takeLinkFailure()).toBe(false);
   });
 
   it.each([
@@ -294,5 +295,7 @@ describe('auth client: a session in the address after a mail link', () => {
     expect((await client.auth.getSession()).data.session).toBeNull();
     expect(dom.window.location.href).toBe(`${service.url}/auth?from=mail`);
     expect(events).toEqual(['INITIAL_SESSION']);
+    // The screen hears of the failed link once.
+    expect([await client.auth.takeLinkFailure(), await client.auth.takeLinkFailure()]).toEqual([true, false]);
   });
 });

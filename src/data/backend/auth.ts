@@ -104,6 +104,8 @@ export class AuthClient {
   private refreshing: Promise<void> | null = null;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly ready: Promise<void>;
+  /** The page was opened from a mail link that signed nobody in (expired, used, or forged). */
+  private linkFailed = false;
 
   constructor(private readonly options: AuthOptions) {
     this.ready = this.initialize();
@@ -188,6 +190,14 @@ export class AuthClient {
     return { error: null };
   }
 
+  /** True once if the page was opened from a mail link that signed nobody in; the screen that says so takes it. */
+  async takeLinkFailure(): Promise<boolean> {
+    await this.ready;
+    const failed = this.linkFailed;
+    this.linkFailed = false;
+    return failed;
+  }
+
   onAuthStateChange(listener: AuthListener): { data: { subscription: Subscription } } {
     this.listeners.add(listener);
     void this.ready.then(() => {
@@ -240,7 +250,9 @@ export class AuthClient {
   private async initialize(): Promise<void> {
     this.session = this.readStored();
     const fromLink = await this.takeSessionFromAddress();
-    if (fromLink) {
+    if (fromLink === 'failed') {
+      this.linkFailed = true;
+    } else if (fromLink) {
       this.session = fromLink.session;
       this.persist();
       // Told once the listeners that were waiting have had INITIAL_SESSION.
@@ -250,18 +262,18 @@ export class AuthClient {
   }
 
   /** After a mail link the address carries `#access_token=…` or `#error=…`; both are taken off. */
-  private async takeSessionFromAddress(): Promise<{ session: Session; event: AuthChangeEvent } | null> {
+  private async takeSessionFromAddress(): Promise<{ session: Session; event: AuthChangeEvent } | 'failed' | null> {
     const win = this.options.window;
     if (!win) return null;
     const params = new URLSearchParams(win.location.hash.replace(/^#/, ''));
     const hasToken = params.has('access_token');
     if (!hasToken && !params.has('error') && !params.has('error_description')) return null;
     win.history.replaceState(win.history.state, '', win.location.pathname + win.location.search);
-    if (!hasToken) return null;
+    if (!hasToken) return 'failed';
     const token = params.get('access_token')!;
     // The fragment is outside input: ask the service whose token it is.
     const outcome = await this.call('GET', '/user', undefined, token);
-    if (!outcome.ok || !isUser(outcome.body)) return null;
+    if (!outcome.ok || !isUser(outcome.body)) return 'failed';
     const session = toSession({
       access_token: token,
       refresh_token: params.get('refresh_token'),
@@ -270,7 +282,7 @@ export class AuthClient {
       token_type: params.get('token_type') ?? 'bearer',
       user: outcome.body,
     });
-    if (!session) return null;
+    if (!session) return 'failed';
     return { session, event: params.get('type') === 'recovery' ? 'PASSWORD_RECOVERY' : 'SIGNED_IN' };
   }
 

@@ -6,7 +6,7 @@ import { toast } from 'sonner';
 import { ArrowLeft, Eye, EyeOff, Lock, LogIn, Mail } from 'lucide-react';
 import { backend, type Session } from '../../data/backend';
 import { AuthBackground } from './AuthBackground';
-import { authMessage } from './authMessages';
+import { serviceMessage } from './serviceMessages';
 import { check, emailRule, signInForm, signUpForm } from './validation';
 
 type Mode = 'landing' | 'login' | 'signup' | 'forgot';
@@ -34,6 +34,10 @@ export default function Auth() {
       if (!active) return;
       setSession((known) => (known === undefined ? current.session : known));
       if (current.session) setMode('landing');
+    });
+    // A confirmation link used twice or too late lands here signed out; say why.
+    void backend.auth.takeLinkFailure().then((failed) => {
+      if (failed) toast.error('Odkaz z e-mailu je neplatný nebo vypršel', { description: 'Přihlaste se, nebo si nechte poslat nový odkaz.' });
     });
     return () => {
       active = false;
@@ -73,7 +77,7 @@ export default function Auth() {
     if (!checked.ok) return void toast.error(checked.message);
     const { error } = await whileBusy(() => backend.auth.signInWithPassword(checked.value));
     if (error) {
-      toast.error(error.message === 'Invalid login credentials' ? 'Nesprávný e-mail nebo heslo' : authMessage(error));
+      toast.error(error.message === 'Invalid login credentials' ? 'Nesprávný e-mail nebo heslo' : serviceMessage(error));
     } else {
       // No navigation: the reported sign-in switches to the welcome panel.
       toast.success('Přihlášení úspěšné');
@@ -88,7 +92,7 @@ export default function Auth() {
       backend.auth.signUp({ ...checked.value, options: { emailRedirectTo: window.location.origin + '/' } }),
     );
     if (error) {
-      toast.error(error.message.includes('registered') ? 'Tento e-mail je již zaregistrován' : authMessage(error));
+      toast.error(error.message.includes('registered') ? 'Tento e-mail je již zaregistrován' : serviceMessage(error));
     } else {
       toast.success('Účet vytvořen. Zkontrolujte e-mail pro potvrzení.');
       setMode('login');
@@ -103,7 +107,7 @@ export default function Auth() {
       backend.auth.resetPasswordForEmail(checked.value, { redirectTo: window.location.origin + '/reset-password' }),
     );
     if (error) {
-      toast.error(authMessage(error));
+      toast.error(serviceMessage(error));
     } else {
       toast.success('Odkaz pro obnovu hesla byl odeslán');
       setMode('login');
