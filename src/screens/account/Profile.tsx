@@ -11,7 +11,7 @@ import { Input } from '../../app/ui/input';
 import { backend } from '../../data/backend';
 import { invalidateAfter } from '../../data/queryKeys';
 import type { ProfileRow } from '../../data/types';
-import { authMessage } from './authMessages';
+import { serviceMessage } from './serviceMessages';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { check, passwordChangeForm } from './validation';
 
@@ -93,7 +93,7 @@ export default function Profile() {
       .update({ full_name: orNull(name), organization: orNull(club), role_title: orNull(info), avatar_url: avatar })
       .eq('id', userId);
     setSavingProfile(false);
-    if (error) return void toast.error(authMessage(error));
+    if (error) return void toast.error(serviceMessage(error));
     toast.success('Profil uložen');
     void invalidateAfter(queryClient, 'profileUpdated');
   }
@@ -113,7 +113,7 @@ export default function Profile() {
     }
     const { error } = await backend.auth.updateUser({ password: checked.value.newPassword });
     setChangingPassword(false);
-    if (error) return void toast.error(authMessage(error));
+    if (error) return void toast.error(serviceMessage(error));
     toast.success('Heslo změněno');
     setCurrentPassword('');
     setNewPassword('');

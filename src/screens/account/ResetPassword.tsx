@@ -5,7 +5,7 @@ import { Button } from '../../app/ui/button';
 import { Input } from '../../app/ui/input';
 import { backend } from '../../data/backend';
 import { AuthBackground } from './AuthBackground';
-import { authMessage } from './authMessages';
+import { serviceMessage } from './serviceMessages';
 import { check, resetPasswordForm } from './validation';
 
 export default function ResetPassword() {
@@ -37,7 +37,7 @@ export default function ResetPassword() {
     setBusy(true);
     const { error } = await backend.auth.updateUser({ password: checked.value.password });
     setBusy(false);
-    if (error) return void toast.error(authMessage(error));
+    if (error) return void toast.error(serviceMessage(error));
     toast.success('Heslo bylo změněno');
     navigate('/auth');
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { authMessage } from './authMessages';
+import { serviceMessage } from './serviceMessages';
 
-describe('authMessage', () => {
+describe('serviceMessage', () => {
   it.each([
     ['reset screen, 73 characters', { message: 'Password should be at most 72 characters', code: 'weak_password' }, 'Heslo je příliš dlouhé, nejvýše 72 znaků'],
     ['too short for the service', { message: 'Password should be at least 8 characters', code: 'weak_password' }, 'Heslo musí mít alespoň 8 znaků'],
@@ -11,8 +11,10 @@ describe('authMessage', () => {
     ['expired token', { message: 'JWT expired or invalid', code: 'PGRST301' }, 'Přihlášení vypršelo. Přihlaste se znovu.'],
     ['no connection keeps its own Czech text', { message: 'Nelze se připojit k serveru.', code: 'network_error' }, 'Nelze se připojit k serveru.'],
     ['a backend check already in Czech', { message: 'Obrázek profilu je příliš velký, nejvýše 2 MB.', code: '23514' }, 'Obrázek profilu je příliš velký, nejvýše 2 MB.'],
+    ['a body over the service\'s cap', { message: 'Request body is too large', code: 'FST_ERR_CTP_BODY_TOO_LARGE', status: 413 }, 'Odesílaná data jsou příliš velká.'],
+    ['a fault of the service', { message: 'Internal server error', code: '500', status: 500 }, 'Chyba serveru. Zkuste to prosím později.'],
     ['unknown answer without a code', { message: 'Something else' }, 'Something else'],
   ])('%s', (_, error, message) => {
-    expect(authMessage(error)).toBe(message);
+    expect(serviceMessage(error)).toBe(message);
   });
 });

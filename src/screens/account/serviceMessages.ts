@@ -2,7 +2,7 @@ import type { BackendError } from '../../data/backend';
 
 const SESSION_ENDED = 'Přihlášení vypršelo. Přihlaste se znovu.';
 
-/** The auth service answers in English; what a hunter reads is Czech. Unknown answers pass as they came. */
+/** The service answers in English; what a hunter reads is Czech. Unknown answers pass as they came. */
 const BY_CODE: { [code: string]: (error: BackendError) => string } = {
   invalid_credentials: () => 'Nesprávný e-mail nebo heslo',
   user_already_exists: () => 'Tento e-mail je již zaregistrován',
@@ -20,9 +20,11 @@ const BY_CODE: { [code: string]: (error: BackendError) => string } = {
   user_not_found: () => SESSION_ENDED,
   refresh_token_not_found: () => SESSION_ENDED,
   PGRST301: () => SESSION_ENDED,
+  FST_ERR_CTP_BODY_TOO_LARGE: () => 'Odesílaná data jsou příliš velká.',
+  '500': () => 'Chyba serveru. Zkuste to prosím později.',
 };
 
-export function authMessage(error: BackendError): string {
+export function serviceMessage(error: BackendError): string {
   const czech = error.code ? BY_CODE[error.code] : undefined;
   return czech ? czech(error) : error.message;
 }
