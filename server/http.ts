@@ -49,7 +49,7 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 
 // Checking a token's signature costs more than the rest of a small request,
 // and a token's claims never change: each is verified once per secret, then
-// only its expiry is checked again. Revocation is tokenIsLive's, every time.
+// only its expiry is checked again. Revocation is checked on every request.
 const verifiedTokens = new WeakMap<Config, Map<string, AccessClaims>>();
 const VERIFIED_TOKENS_KEPT = 10_000;
 
@@ -67,17 +67,28 @@ async function verifiedClaims(config: Config, token: string): Promise<AccessClai
 }
 
 /**
- * Who is calling. A missing token is anon; a token that is present but invalid
- * or expired is refused outright rather than silently downgraded.
+ * Who is calling, from the token alone: a missing token is anon; a token that
+ * is present but invalid or expired is refused outright rather than silently
+ * downgraded. Whether its account and session still exist is left to the
+ * caller, who must check it (resolveCaller does; the REST layer does it inside
+ * its one database call).
  */
-export async function resolveCaller(request: FastifyRequest, config: Config): Promise<Caller> {
+export async function verifyCaller(request: FastifyRequest, config: Config): Promise<Caller> {
   const token = bearerToken(request);
   // The publishable key sent as bearer (as hosted clients do while signed out) means anon.
   if (!token || sameSecret(token, config.publishableKey)) return { role: 'anon' };
   const claims = await verifiedClaims(config, token);
-  // A deleted account or an ended session takes its tokens with it.
-  if (!claims || !(await tokenIsLive(request.server.ctx.db, claims))) throw new HttpError(401, 'JWT expired or invalid', 'PGRST301');
+  if (!claims) throw invalidToken();
   return { role: 'authenticated', claims };
+}
+
+export const invalidToken = () => new HttpError(401, 'JWT expired or invalid', 'PGRST301');
+
+/** Who is calling, with a live account and session: a deleted account or an ended session takes its tokens with it. */
+export async function resolveCaller(request: FastifyRequest, config: Config): Promise<Caller> {
+  const caller = await verifyCaller(request, config);
+  if (caller.role === 'authenticated' && !(await tokenIsLive(request.server.ctx.db, caller.claims))) throw invalidToken();
+  return caller;
 }
 
 export function sendError(reply: FastifyReply, err: HttpError) {

@@ -241,6 +241,33 @@ describe.each(drivers)('auth on %s', (driver) => {
     expect((await refresh(service, desktop.refresh_token)).status).toBe(200);
   });
 
+  // Each half checks liveness its own way (the REST layer inside its one database call).
+  it.each([
+    ['REST read', 'GET', '/rest/v1/profiles?select=id'],
+    ['REST insert', 'POST', '/rest/v1/friendships'],
+    ['auth user', 'GET', '/auth/v1/user'],
+    ['bucket upload', 'POST', '/storage/v1/object/record-photos/{uid}/r/p.png'],
+  ])('a signed-out session loses the %s route at once', async (_case, method, path) => {
+    const email = uniqueEmail();
+    const phone = await confirmedAccount(service, email);
+    const desktop = (await signIn(service, email, PASSWORD)).body;
+    const send = (token: string) =>
+      fetch(service.url + path.replace('{uid}', phone.user.id), {
+        method,
+        headers: {
+          apikey: service.config.publishableKey,
+          authorization: `Bearer ${token}`,
+          'content-type': path.startsWith('/storage') ? 'image/png' : 'application/json',
+        },
+        body: method === 'POST' ? (path.startsWith('/storage') ? 'png' : '{}') : undefined,
+      });
+    expect((await call(service, 'POST', '/auth/v1/logout', { token: phone.access_token })).status).toBe(204);
+    const refused = await send(phone.access_token);
+    expect(refused.status).toBe(401);
+    expect(((await refused.json()) as { message: string }).message).toBeTruthy();
+    expect((await send(desktop.access_token)).status).not.toBe(401);
+  });
+
   describe('refuses access tokens that are', () => {
     let session: SessionAnswer;
     beforeAll(async () => {

@@ -111,19 +111,16 @@ export async function endSession(db: Queryable, sessionId: string): Promise<void
   await db.query('delete from auth.sessions where id = $1', [sessionId]);
 }
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
 /**
  * Whether a verified access token still belongs to a live account and, when
  * it names one, a live session: deleted accounts and ended sessions lose
- * their tokens at once. One primary-key lookup per request.
+ * their tokens at once. One primary-key lookup. (The REST layer makes the
+ * same check inside its own database call.)
  */
 export async function tokenIsLive(db: Queryable, claims: AccessClaims): Promise<boolean> {
-  if (!UUID.test(claims.sub)) return false;
-  if (claims.session_id === undefined) {
-    return (await db.query('select 1 from auth.users where id = $1', [claims.sub])).rows.length > 0;
-  }
-  if (!UUID.test(claims.session_id)) return false;
-  const { rows } = await db.query('select 1 from auth.sessions where id = $1 and user_id = $2', [claims.session_id, claims.sub]);
+  const { rows } =
+    claims.session_id === undefined
+      ? await db.query('select 1 from auth.users where id = $1', [claims.sub])
+      : await db.query('select 1 from auth.sessions where id = $1 and user_id = $2', [claims.session_id, claims.sub]);
   return rows.length > 0;
 }

@@ -12,6 +12,9 @@ export interface AccessClaims {
 
 const encoder = new TextEncoder();
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const isUuid = (value: unknown): value is string => typeof value === 'string' && UUID.test(value);
+
 export async function signAccessToken(
   secret: string,
   user: { id: string; email: string },
@@ -33,7 +36,8 @@ export async function signAccessToken(
 export async function verifyAccessToken(secret: string, token: string): Promise<AccessClaims | null> {
   try {
     const { payload } = await jwtVerify(token, encoder.encode(secret), { algorithms: ['HS256'] });
-    if (typeof payload.sub !== 'string' || payload.role !== 'authenticated') return null;
+    if (!isUuid(payload.sub) || payload.role !== 'authenticated') return null;
+    if (payload.session_id !== undefined && !isUuid(payload.session_id)) return null;
     return payload as unknown as AccessClaims;
   } catch {
     return null;

@@ -96,6 +96,7 @@ describe.each(drivers)('delete-account on %s', (driver) => {
 
     // Nothing of A works any more.
     expect((await call(service, 'GET', '/auth/v1/user', { token: a.access_token })).status).toBe(401);
+    expect((await call(service, 'GET', '/rest/v1/profiles?select=id', { token: a.access_token })).status).toBe(401);
     expect((await refresh(service, a.refresh_token)).status).toBe(400);
     expect((await call(service, 'POST', '/auth/v1/token?grant_type=password', { body: { email: a.user.email, password: PASSWORD } })).status).toBe(400);
     expect(await deleteAccount(a.access_token)).toMatchObject({ status: 401, body: { success: false } });

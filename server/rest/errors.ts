@@ -1,5 +1,5 @@
 import { isPgError } from '../db/database.js';
-import { HttpError, type Caller } from '../http.js';
+import { HttpError, invalidToken, type Caller } from '../http.js';
 
 /** Status for a Postgres error that the request itself caused; undefined means a fault of ours. */
 function statusOf(code: string, caller: Caller): number | undefined {
@@ -30,6 +30,8 @@ function statusOf(code: string, caller: Caller): number | undefined {
 /** Turns what the database refused into the JSON error answer; anything else stays a 500. */
 export function toHttpError(err: unknown, caller: Caller): unknown {
   if (err instanceof HttpError || !isPgError(err) || !err.code) return err;
+  // The token's session or account is gone.
+  if (err.code === 'ZV401') return invalidToken();
   const status = statusOf(err.code, caller);
   if (status === undefined) return err;
   const code = err.code === 'ZV406' ? 'PGRST116' : err.code;

@@ -4,7 +4,7 @@ import type { Statement } from './sql.js';
 
 // The body crosses as Base64: decoding a large UTF-8 text into a JavaScript
 // string and encoding it again for the socket costs more than the query itself.
-const RUN_SQL = "select n, encode(convert_to(body, 'UTF8'), 'base64') as body from private.run_as_caller($1, $2, $3, $4, $5)";
+const RUN_SQL = "select n, encode(convert_to(body, 'UTF8'), 'base64') as body from private.run_as_caller($1, $2, $3, $4, $5, $6)";
 
 export interface Answer {
   rows: number;
@@ -13,8 +13,9 @@ export interface Answer {
 }
 
 /**
- * Runs one statement as the caller: claims, role and statement go to the
- * database together, as one statement and so one transaction. With `single`,
+ * Runs one statement as the caller: claims, role, session and statement go
+ * to the database together, as one statement and so one transaction; a
+ * session or account that is gone is refused there (ZV401). With `single`,
  * anything but exactly one row is refused (and a write undone).
  */
 export async function runStatement(db: Queryable, caller: Caller, statement: Statement, single: boolean): Promise<Answer> {
@@ -22,6 +23,7 @@ export async function runStatement(db: Queryable, caller: Caller, statement: Sta
   const { rows } = await db.query<{ n: number; body: string | null }>(RUN_SQL, [
     JSON.stringify(claims),
     caller.role,
+    caller.role === 'anon' ? null : (caller.claims.session_id ?? null),
     statement.text,
     statement.values,
     single,

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError, requireApiKey, resolveCaller } from '../http.js';
+import { HttpError, requireApiKey, verifyCaller } from '../http.js';
 import { loadCatalog, type Table } from './catalog.js';
 import { toHttpError } from './errors.js';
 import { runStatement } from './execute.js';
@@ -73,7 +73,8 @@ export default async function routes(app: FastifyInstance) {
     if (!table) {
       throw new HttpError(404, `Could not find the table 'public.${request.params.table}' in the schema cache`, 'PGRST205');
     }
-    const caller = await resolveCaller(request, config);
+    // The session's liveness is checked by the database call that runs the statement.
+    const caller = await verifyCaller(request, config);
     const search = request.url.includes('?') ? request.url.slice(request.url.indexOf('?') + 1) : '';
     const object = wantsObject(request);
     const shape: Shape = method === 'GET' || wantsRows(request) ? (object ? 'object' : 'array') : 'none';

@@ -117,18 +117,31 @@ revoke all on function private.owns_record(uuid) from public;
 grant execute on function private.owns_record(uuid) to authenticated;
 
 -- One REST request, in one round trip ------------------------------------------
--- Sets the caller's claims and role, then runs the statement the REST layer
--- built (values in the text array `params`, its $1). Called as a statement of
--- its own, so the settings end with that statement's transaction. Only the
--- service's own login may call it.
+-- Checks that a signed-in caller's session (or, for a token naming none, the
+-- account) still exists, so deleted accounts and ended sessions lose their
+-- tokens at once; then sets the caller's claims and role and runs the statement
+-- the REST layer built (values in the text array `params`, its $1). Called as a
+-- statement of its own, so the settings end with that statement's transaction.
+-- Only the service's own login may call it.
 
 create function private.run_as_caller(
-  claims text, caller_role text, statement text, params text[], single boolean,
+  claims text, caller_role text, session_id uuid, statement text, params text[], single boolean,
   out n integer, out body text)
 language plpgsql
 as $$
+declare
+  caller_id uuid;
 begin
   perform set_config('request.jwt.claims', claims, true);
+  if caller_role <> 'anon' then
+    caller_id := auth.uid();
+    if caller_id is null
+      or (session_id is null and not exists (select 1 from auth.users u where u.id = caller_id))
+      or (session_id is not null
+        and not exists (select 1 from auth.sessions s where s.id = session_id and s.user_id = caller_id)) then
+      raise exception using errcode = 'ZV401', message = 'JWT expired or invalid';
+    end if;
+  end if;
   perform set_config('role', caller_role, true);
   perform set_config('TimeZone', 'UTC', true);
   execute statement using params into n, body;
@@ -138,7 +151,7 @@ begin
       detail = format('The result contains %s rows', n);
   end if;
 end $$;
-revoke all on function private.run_as_caller(text, text, text, text[], boolean) from public;
+revoke all on function private.run_as_caller(text, text, uuid, text, text[], boolean) from public;
 
 -- Policies -----------------------------------------------------------------------
 -- `(select auth.uid())` is read once per statement, not once per row.
