@@ -113,6 +113,31 @@ describe('BackgroundSync', () => {
     }
   });
 
+  it.each([
+    { online: true, runs: 2 },
+    { online: false, runs: 1 },
+  ])('a run that leaves entries waiting is followed by one when they are due, if online then ($online)', async ({ online, runs }) => {
+    vi.mocked(syncQueue).mockResolvedValueOnce({ synced: 0, retryAt: Date.now() + 20_000 });
+    mount(session);
+    await act(() => vi.advanceTimersByTimeAsync(19_999));
+    expect(syncQueue).toHaveBeenCalledTimes(1);
+    if (!online) goOffline();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(syncQueue).toHaveBeenCalledTimes(runs);
+  });
+
+  it('a reconnect replaces a later follow-up run, and signing out cancels it', async () => {
+    vi.mocked(syncQueue).mockResolvedValueOnce({ synced: 0, retryAt: Date.now() + 60_000 });
+    const view = mount(session);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    goOnline();
+    await act(() => vi.advanceTimersByTimeAsync(3_000));
+    expect(syncQueue).toHaveBeenCalledTimes(2);
+    view.signIn(null);
+    await act(() => vi.advanceTimersByTimeAsync(120_000));
+    expect(syncQueue).toHaveBeenCalledTimes(2);
+  });
+
   it('a failed run shows nothing', async () => {
     vi.mocked(syncQueue).mockRejectedValue(new Error('store unusable'));
     mount(session);

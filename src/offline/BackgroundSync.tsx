@@ -21,19 +21,33 @@ export function BackgroundSync() {
 
     const run = async () => {
       try {
-        const { synced } = await syncQueue(me, false);
+        const { synced, retryAt } = await syncQueue(me, false);
         if (synced > 0) {
           await invalidateAfter(queryClient, 'queueSynced');
           if (active) toast.success(`Synchronizováno ${synced} záznamů`);
         }
+        if (active && retryAt !== undefined) retryLater(retryAt);
       } catch {
         // The banner shows what is still waiting.
       }
     };
 
+    // Entries that failed online are tried again once their back-off is over; a
+    // reconnect's run comes first, and offline the reconnect will bring the run.
+    const retryLater = (at: number) => {
+      if (timer !== undefined) return;
+      timer = setTimeout(() => {
+        timer = undefined;
+        if (isOnline()) void run();
+      }, Math.max(0, at - Date.now()));
+    };
+
     const schedule = () => {
       clearTimeout(timer);
-      timer = setTimeout(() => void run(), RECONNECT_DELAY_MS);
+      timer = setTimeout(() => {
+        timer = undefined;
+        void run();
+      }, RECONNECT_DELAY_MS);
     };
 
     if (isOnline()) void run();

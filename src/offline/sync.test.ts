@@ -123,7 +123,8 @@ describe.each(drivers)('syncQueue on %s', (driver) => {
     const entry = await queue(record({ data: { photos: [PNG, 'https://elsewhere.example/kept.jpg', PNG] } }));
     failInserts(503);
 
-    expect(await syncQueue(me, false, client)).toEqual({ synced: 0 });
+    // The failed entry is due again after the first back-off.
+    expect(await syncQueue(me, false, client)).toEqual({ synced: 0, retryAt: Date.now() + backoffMs(1) });
     const failed = await getQueuedRecord(entry.id);
     expect(failed).toMatchObject({ status: 'error', retry_count: 1, error_category: 'server' });
     const photos = failed!.data.photos!;
@@ -149,7 +150,7 @@ describe.each(drivers)('syncQueue on %s', (driver) => {
       await forward();
       throw new TypeError('connection reset');
     };
-    expect(await syncQueue(me, false, client)).toEqual({ synced: 0 });
+    expect(await syncQueue(me, false, client)).toMatchObject({ synced: 0 });
     expect(await getQueuedRecord(entry.id)).toMatchObject({ status: 'error', error_category: 'network' });
 
     intercept = undefined;
@@ -189,7 +190,7 @@ describe.each(drivers)('syncQueue on %s', (driver) => {
     const first = await queue(record());
     const second = await queue(record());
     intercept = () => Promise.reject(new TypeError('offline'));
-    expect(await syncQueue(me, false, client)).toEqual({ synced: 0 });
+    expect(await syncQueue(me, false, client)).toEqual({ synced: 0, retryAt: Date.now() + backoffMs(1) });
     expect(await getQueuedRecord(first.id)).toMatchObject({ status: 'error', error_category: 'network', retry_count: 1 });
     expect(await getQueuedRecord(second.id)).toMatchObject({ status: 'pending', retry_count: 0 });
   });
@@ -219,8 +220,10 @@ describe.each(drivers)('syncQueue on %s', (driver) => {
     const entry = await queue(record());
     for (let failures = 0; failures < 3; failures++) await markQueuedRecordFailed(entry.id, 'server', 'Service unavailable', false);
 
-    vi.setSystemTime(Date.now() + backoffMs(3) - 1);
-    expect(await syncQueue(me, false, client)).toEqual({ synced: 0 });
+    const lastAttempt = Date.now();
+    vi.setSystemTime(lastAttempt + backoffMs(3) - 1);
+    // Not due yet: the run says when it will be.
+    expect(await syncQueue(me, false, client)).toEqual({ synced: 0, retryAt: lastAttempt + backoffMs(3) });
     expect(inserts()).toEqual([]);
 
     expect(await syncQueue(me, true, client)).toEqual({ synced: 1 });

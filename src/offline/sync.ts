@@ -19,9 +19,13 @@ import type { QueuedRecord } from './types';
 //   with force it is tried now. Rejected data, or the eighth failure, makes a dead
 //   letter. A lost connection or session ends the run, as every later entry would
 //   fail the same way.
+// - A run that leaves entries waiting says when the next is due (`retryAt`), so the
+//   background tries again then rather than only at the next start or reconnect.
 
 export interface SyncResult {
   synced: number;
+  /** When a run left entries of the user waiting: the moment (ms since the epoch) the first is due again. */
+  retryAt?: number;
 }
 
 export type SyncFailureCategory = 'network' | 'auth' | 'server' | 'rejected';
@@ -41,9 +45,18 @@ export function backoffMs(retryCount: number): number {
   return Math.min(FIRST_BACKOFF_MS * 2 ** (Math.max(retryCount, 1) - 1), MAX_BACKOFF_MS);
 }
 
-function isDue(entry: QueuedRecord, now: number): boolean {
-  if (entry.status !== 'error') return true;
-  return now >= (entry.last_attempted_at ?? 0) + backoffMs(entry.retry_count ?? 0);
+function dueAt(entry: QueuedRecord): number {
+  if (entry.status !== 'error') return 0;
+  return (entry.last_attempted_at ?? 0) + backoffMs(entry.retry_count ?? 0);
+}
+
+/** The next moment worth a run for the user's waiting entries; entries a run did not reach wait one short back-off. */
+async function nextRetryAt(userId: string): Promise<number | undefined> {
+  const now = Date.now();
+  const moments = (await listQueuedRecords())
+    .filter((entry) => entry.user_id === userId)
+    .map((entry) => (dueAt(entry) > now ? dueAt(entry) : now + FIRST_BACKOFF_MS));
+  return moments.length ? Math.min(...moments) : undefined;
 }
 
 class SyncFailure extends Error {
@@ -139,7 +152,7 @@ export async function syncQueue(userId: string, force = false, client: BackendCl
   running = true;
   try {
     const now = Date.now();
-    const entries = (await listQueuedRecords()).filter((entry) => entry.user_id === userId && (force || isDue(entry, now)));
+    const entries = (await listQueuedRecords()).filter((entry) => entry.user_id === userId && (force || now >= dueAt(entry)));
     let synced = 0;
     for (const entry of entries) {
       try {
@@ -154,7 +167,8 @@ export async function syncQueue(userId: string, force = false, client: BackendCl
       await removeQueuedRecord(entry.id);
       synced++;
     }
-    return { synced };
+    const retryAt = await nextRetryAt(userId);
+    return retryAt === undefined ? { synced } : { synced, retryAt };
   } finally {
     running = false;
   }
