@@ -2,7 +2,7 @@ import type { WebSocket } from 'ws';
 import type { Config } from '../config.js';
 import type { Queryable } from '../db/database.js';
 import { tokenIsLive } from '../auth/sessions.js';
-import { verifyAccessToken } from '../auth/tokens.js';
+import { verifyAccessToken, type AccessClaims } from '../auth/tokens.js';
 
 /** The Postgres channel the notifications trigger announces new rows on. */
 export const NOTIFY_CHANNEL = 'notification_inserted';
@@ -14,6 +14,8 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 
 interface Subscription {
   userId: string;
+  /** The token's session, when it names one: a signed-out session stops receiving. */
+  sessionId?: string;
   expiry: NodeJS.Timeout;
 }
 
@@ -87,17 +89,23 @@ export class Hub {
       return;
     }
     const targets = [...this.clients].flatMap((client) =>
-      [...client.topics].filter(([, sub]) => sub.userId === row.user_id).map(([topic]) => ({ client, topic })),
+      [...client.topics].filter(([, sub]) => sub.userId === row.user_id).map(([topic, sub]) => ({ client, topic, sub })),
     );
     if (!targets.length) return;
     // Read as the service: the payload carries only the keys, and the row is the addressee's own.
-    const { rows } = await this.db.query<{ record: Message }>(
-      'select row_to_json(n) as record from public.notifications n where id = $1 and user_id = $2',
-      [row.id, row.user_id],
+    // The same query tells which of the subscribers' sessions still exist.
+    const sessions = [...new Set(targets.flatMap(({ sub }) => (sub.sessionId ? [sub.sessionId] : [])))];
+    const { rows } = await this.db.query<{ record: Message; live: string[] }>(
+      `select row_to_json(n) as record,
+              array(select s.id::text from auth.sessions s where s.id = any($3::uuid[]) and s.user_id = n.user_id) as live
+         from public.notifications n where id = $1 and user_id = $2`,
+      [row.id, row.user_id, sessions],
     );
     if (!rows[0]) return;
-    for (const { client, topic } of targets) {
-      this.send(client, { type: 'change', topic, event: 'INSERT', schema: 'public', table: 'notifications', record: rows[0].record });
+    const live = new Set(rows[0].live);
+    for (const { client, topic, sub } of targets) {
+      if (sub.sessionId && !live.has(sub.sessionId)) this.refuse(client, topic, 'The session has ended');
+      else this.send(client, { type: 'change', topic, event: 'INSERT', schema: 'public', table: 'notifications', record: rows[0].record });
     }
   }
 
@@ -118,7 +126,7 @@ export class Hub {
         if (!wantsNotificationInserts(message.changes)) {
           return this.refuse(client, topic, 'Only INSERT on public.notifications can be subscribed to');
         }
-        this.subscribe(client, topic, claims.sub, claims.exp);
+        this.subscribe(client, topic, claims);
         return this.send(client, { type: 'joined', topic });
       }
       case 'leave':
@@ -127,7 +135,7 @@ export class Hub {
       case 'access_token': {
         const claims = await this.verify(message.access_token);
         for (const [joined, sub] of [...client.topics]) {
-          if (claims && claims.sub === sub.userId) this.subscribe(client, joined, sub.userId, claims.exp);
+          if (claims && claims.sub === sub.userId) this.subscribe(client, joined, claims);
           else this.refuse(client, joined, 'Invalid or expired access token');
         }
         return;
@@ -144,13 +152,13 @@ export class Hub {
   }
 
   /** Joins (or renews) a topic until the token's expiry, when it ends with an error message. */
-  private subscribe(client: Client, topic: string, userId: string, exp: number): void {
+  private subscribe(client: Client, topic: string, claims: AccessClaims): void {
     clearTimeout(client.topics.get(topic)?.expiry);
     const expiry = setTimeout(
       () => this.refuse(client, topic, 'Access token expired'),
-      Math.min(Math.max(exp * 1000 - Date.now(), 0), MAX_TIMER_MS),
+      Math.min(Math.max(claims.exp * 1000 - Date.now(), 0), MAX_TIMER_MS),
     );
-    client.topics.set(topic, { userId, expiry });
+    client.topics.set(topic, { userId: claims.sub, sessionId: claims.session_id, expiry });
   }
 
   private refuse(client: Client, topic: string, message: string): void {

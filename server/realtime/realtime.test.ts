@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { endSession } from '../auth/sessions.js';
+import { signAccessToken } from '../auth/tokens.js';
 import { drivers, startTestService, type TestService } from '../test/harness.js';
 
 type Message = { type: string; topic?: string; message?: string; record?: Record<string, unknown> } & Record<string, unknown>;
@@ -190,6 +192,22 @@ describe.each(drivers)('realtime notifications on %s', (driver) => {
     const refused = client.next((m) => m.type === 'error');
     client.send({ type: 'access_token', access_token: await service.tokenFor(bob) });
     expect(await refused).toMatchObject({ topic: `notif-${alice}` });
+  });
+
+  it('ends the subscription of a session signed out after the join', async () => {
+    const { rows } = await service.db.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [alice]);
+    const { token } = await signAccessToken(service.config.jwtSecret, { id: alice, email: 'a@example.cz' }, 3600, rows[0].id);
+    const [client, witness] = [await open(), await open()];
+    expect(await client.join(`notif-${alice}`, token, alice)).toMatchObject({ type: 'joined' });
+    await witness.join(`notif-${alice}`, await service.tokenFor(alice), alice);
+    await endSession(service.db, rows[0].id);
+
+    const ended = client.next((m) => m.type === 'error');
+    const seen = witness.next((m) => m.type === 'change');
+    await notify(alice, 'po odhlášení');
+    await seen;
+    expect(await ended).toMatchObject({ topic: `notif-${alice}` });
+    expect(client.changes()).toEqual([]);
   });
 
   it('stops delivering to a topic that was left', async () => {
