@@ -58,25 +58,19 @@ begin
   return new;
 end $$;
 
-create trigger stamp_row before insert or update on public.profiles
-  for each row execute function private.stamp_row();
-create trigger stamp_row before insert or update on public.records
-  for each row execute function private.stamp_row();
-create trigger stamp_row before insert or update on public.friendships
-  for each row execute function private.stamp_row();
-create trigger stamp_row before insert or update on public.board_shares
-  for each row execute function private.stamp_row();
-create trigger stamp_row before insert or update on public.record_shares
-  for each row execute function private.stamp_row();
-create trigger stamp_row before insert or update on public.record_likes
-  for each row execute function private.stamp_row();
-create trigger stamp_row before insert or update on public.notifications
-  for each row execute function private.stamp_row();
-
-create trigger touch_updated_at before insert or update on public.profiles
-  for each row execute function private.touch_updated_at();
-create trigger touch_updated_at before insert or update on public.records
-  for each row execute function private.touch_updated_at();
+do $$
+declare
+  t text;
+begin
+  foreach t in array array['profiles', 'records', 'friendships', 'board_shares', 'record_shares', 'record_likes', 'notifications'] loop
+    execute format('create trigger stamp_row before insert or update on public.%I
+      for each row execute function private.stamp_row()', t);
+  end loop;
+  foreach t in array array['profiles', 'records'] loop
+    execute format('create trigger touch_updated_at before insert or update on public.%I
+      for each row execute function private.touch_updated_at()', t);
+  end loop;
+end $$;
 
 create trigger new_notification before insert on public.notifications
   for each row execute function private.new_notification();
@@ -156,13 +150,14 @@ revoke all on function private.run_as_caller(text, text, uuid, text, text[], boo
 -- Policies -----------------------------------------------------------------------
 -- `(select auth.uid())` is read once per statement, not once per row.
 
-alter table public.profiles enable row level security;
-alter table public.records enable row level security;
-alter table public.friendships enable row level security;
-alter table public.board_shares enable row level security;
-alter table public.record_shares enable row level security;
-alter table public.record_likes enable row level security;
-alter table public.notifications enable row level security;
+do $$
+declare
+  t text;
+begin
+  foreach t in array array['profiles', 'records', 'friendships', 'board_shares', 'record_shares', 'record_likes', 'notifications'] loop
+    execute format('alter table public.%I enable row level security', t);
+  end loop;
+end $$;
 
 create policy profiles_read on public.profiles for select to authenticated
   using (true);
