@@ -28,8 +28,7 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: ctx.config.bodyLimit,
-    // Behind a load balancer the client address comes from X-Forwarded-For.
-    trustProxy: process.env.TRUST_PROXY === 'true',
+    trustProxy: ctx.config.trustProxy,
   });
   app.decorate('ctx', ctx);
   app.decorate('mailer', createMailer(ctx.config));

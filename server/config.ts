@@ -25,6 +25,8 @@ export interface Config {
   accessTokenTtlSeconds: number;
   /** Multiplies the auth rate limits (sign-in, sign-up, recovery). */
   authRateLimitScale: number;
+  /** Behind a load balancer: the client address comes from X-Forwarded-For. */
+  trustProxy: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -73,5 +75,6 @@ export function loadConfig(env: Env = process.env): Config {
     objectLimit: 15 * 1024 * 1024,
     accessTokenTtlSeconds: Number(env.ACCESS_TOKEN_TTL ?? 3600),
     authRateLimitScale: Number(env.AUTH_RATE_LIMIT_SCALE ?? 1),
+    trustProxy: env.TRUST_PROXY === 'true',
   };
 }
