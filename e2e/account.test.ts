@@ -491,6 +491,29 @@ describeWithBrowser('account screens', () => {
       expect((await readRow(page)).avatar_url).toBeNull();
     });
 
+    it('never overwrites the stored profile with blanks after its read failed', async () => {
+      const account = await confirmedAccount();
+      const page = await openSignedIn(account, '/profile');
+      await field(page, 'Jméno a příjmení').fill('Jan Novák');
+      await page.getByRole('button', { name: 'Uložit změny' }).click();
+      await toast(page, 'Profil uložen');
+
+      let failReads = true;
+      await page.route(
+        (url) => url.pathname === '/rest/v1/profiles',
+        (route) => (failReads && route.request().method() === 'GET' ? route.abort() : route.continue()),
+      );
+      await page.reload();
+      await field(page, 'Myslivecký spolek').fill('MS Doubrava');
+      expect(await field(page, 'Jméno a příjmení').inputValue()).toBe('');
+      failReads = false;
+      await page.getByRole('button', { name: 'Uložit změny' }).click();
+      await toast(page, 'Profil se nepodařilo načíst');
+      expect(await readRow(page)).toMatchObject({ full_name: 'Jan Novák', organization: null });
+      // The read is tried again, and the form shows what is stored.
+      await expect.poll(() => field(page, 'Jméno a příjmení').inputValue()).toBe('Jan Novák');
+    });
+
     it('changes the password only with the right current one, keeping unsaved edits', async () => {
       const account = await confirmedAccount();
       const page = await openSignedIn(account, '/profile');

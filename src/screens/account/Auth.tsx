@@ -235,7 +235,9 @@ function WelcomePanel({ name, onEnter, onSignOut }: { name: string; onEnter: () 
     <div className="flex flex-col items-center gap-6 text-center">
       <div>
         <p className="text-sm text-white/75">Vítejte</p>
-        <p className="mt-1 text-2xl font-bold break-all">{name}</p>
+        <p className="mt-1 text-2xl font-bold [overflow-wrap:anywhere]">
+          <BreakableEmail text={name} />
+        </p>
       </div>
       <button
         type="button"
@@ -248,6 +250,19 @@ function WelcomePanel({ name, onEnter, onSignOut }: { name: string; onEnter: () 
         Odhlásit se
       </button>
     </div>
+  );
+}
+
+/** A long address wraps after its "@" rather than mid-word. */
+function BreakableEmail({ text }: { text: string }) {
+  const at = text.indexOf('@');
+  if (at < 0) return text;
+  return (
+    <>
+      {text.slice(0, at + 1)}
+      <wbr />
+      {text.slice(at + 1)}
+    </>
   );
 }
 

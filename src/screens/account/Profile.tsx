@@ -46,31 +46,44 @@ export default function Profile() {
   const [deleteOpen, setDeleteOpen] = useState(false);
   const fileInput = useRef<HTMLInputElement>(null);
 
+  // Until the own row is read, what is typed would be overwritten by it, and a save
+  // would overwrite the stored values with blanks.
+  const [read, setRead] = useState<'loading' | 'failed' | 'done'>('loading');
+  const [readAttempt, setReadAttempt] = useState(0);
+  const loading = read === 'loading';
+
+  const fill = (row: ProfileRow | null) => {
+    setName(row?.full_name ?? '');
+    setClub(row?.organization ?? '');
+    setInfo(row?.role_title ?? '');
+    setAvatar(row?.avatar_url ?? null);
+  };
+
+  // Another user's values must not linger while (or if) this user's row fails to come.
+  useEffect(() => {
+    fill(null);
+  }, [userId]);
+
   // Keyed on the user, not the session object: a token refresh or the sign-in that
   // confirms a password must not wipe what the user is typing.
   useEffect(() => {
-    const fill = (row: ProfileRow | null) => {
-      setName(row?.full_name ?? '');
-      setClub(row?.organization ?? '');
-      setInfo(row?.role_title ?? '');
-      setAvatar(row?.avatar_url ?? null);
-    };
-    // Another user's values must not linger while (or if) this user's row fails to come.
-    fill(null);
     if (!userId) return;
     let active = true;
+    setRead('loading');
     void backend
       .from<ProfileRow>('profiles')
       .select('*')
       .eq('id', userId)
       .maybeSingle()
-      .then(({ data }) => {
-        if (active && data) fill(data);
+      .then(({ data, error }) => {
+        if (!active) return;
+        if (data) fill(data);
+        setRead(error ? 'failed' : 'done');
       });
     return () => {
       active = false;
     };
-  }, [userId]);
+  }, [userId, readAttempt]);
 
   async function pickAvatar(event: ChangeEvent<HTMLInputElement>) {
     const file = event.target.files?.[0];
@@ -87,6 +100,12 @@ export default function Profile() {
   async function saveProfile(event: FormEvent) {
     event.preventDefault();
     if (!userId) return;
+    if (read !== 'done') {
+      setReadAttempt((attempt) => attempt + 1);
+      return void toast.error('Profil se nepodařilo načíst', {
+        description: 'Uložení by přepsalo uložené údaje. Zkuste to znovu, až bude připojení.',
+      });
+    }
     setSavingProfile(true);
     const { error } = await backend
       .from<ProfileRow>('profiles')
@@ -137,7 +156,7 @@ export default function Profile() {
               <UserRound className="size-10 text-muted-foreground" aria-label="Bez avataru" />
             )}
           </div>
-          <div className="flex min-w-0 flex-col items-start gap-1">
+          <fieldset disabled={loading} className="flex min-w-0 flex-col items-start gap-1">
             <Button type="button" variant="outline" size="sm" onClick={() => fileInput.current?.click()}>
               <ImageUp size={16} aria-hidden />
               Nahrát avatar
@@ -154,44 +173,46 @@ export default function Profile() {
                 Odebrat obrázek
               </Button>
             )}
-            <input
-              ref={fileInput}
-              type="file"
-              accept="image/*"
-              className="hidden"
-              aria-label="Soubor avataru"
-              onChange={(event) => void pickAvatar(event)}
-            />
-          </div>
+          </fieldset>
+          <input
+            ref={fileInput}
+            type="file"
+            accept="image/*"
+            className="hidden"
+            aria-label="Soubor avataru"
+            onChange={(event) => void pickAvatar(event)}
+          />
         </section>
 
-        <form onSubmit={saveProfile} className="card-glass flex flex-col gap-4 rounded-3xl p-4">
-          <h2 className="font-bold">Základní údaje</h2>
-          <Field label="Jméno a příjmení">
-            {(id) => (
-              <Input
-                id={id}
-                value={name}
-                maxLength={TEXT_LIMIT}
-                autoComplete="name"
-                onChange={(event) => setName(event.target.value)}
-              />
-            )}
-          </Field>
-          <Field label="Myslivecký spolek">
-            {(id) => (
-              <Input id={id} value={club} maxLength={TEXT_LIMIT} onChange={(event) => setClub(event.target.value)} />
-            )}
-          </Field>
-          <Field label="Další informace">
-            {(id) => (
-              <Input id={id} value={info} maxLength={TEXT_LIMIT} onChange={(event) => setInfo(event.target.value)} />
-            )}
-          </Field>
-          <Button type="submit" disabled={savingProfile}>
-            <Save size={18} aria-hidden />
-            {savingProfile ? 'Ukládání…' : 'Uložit změny'}
-          </Button>
+        <form onSubmit={saveProfile} className="card-glass rounded-3xl p-4">
+          <fieldset disabled={loading} className="flex flex-col gap-4">
+            <h2 className="font-bold">Základní údaje</h2>
+            <Field label="Jméno a příjmení">
+              {(id) => (
+                <Input
+                  id={id}
+                  value={name}
+                  maxLength={TEXT_LIMIT}
+                  autoComplete="name"
+                  onChange={(event) => setName(event.target.value)}
+                />
+              )}
+            </Field>
+            <Field label="Myslivecký spolek">
+              {(id) => (
+                <Input id={id} value={club} maxLength={TEXT_LIMIT} onChange={(event) => setClub(event.target.value)} />
+              )}
+            </Field>
+            <Field label="Další informace">
+              {(id) => (
+                <Input id={id} value={info} maxLength={TEXT_LIMIT} onChange={(event) => setInfo(event.target.value)} />
+              )}
+            </Field>
+            <Button type="submit" disabled={savingProfile}>
+              <Save size={18} aria-hidden />
+              {savingProfile ? 'Ukládání…' : 'Uložit změny'}
+            </Button>
+          </fieldset>
         </form>
 
         <form onSubmit={changePassword} className="card-glass flex flex-col gap-4 rounded-3xl p-4">
