@@ -1,10 +1,48 @@
 import pg from 'pg';
 import type { Database, Queryable } from './database.js';
 
+const listenSql = (channel: string) => `listen "${channel.replace(/"/g, '""')}"`;
+const RETRY_FIRST_MS = 500;
+const RETRY_MAX_MS = 30_000;
+
 export async function openPostgres(connectionString: string, max = 20): Promise<Database> {
   const pool = new pg.Pool({ connectionString, max });
-  let listener: pg.PoolClient | undefined;
   const handlers = new Map<string, Set<(payload: string) => void>>();
+  let listener: pg.PoolClient | undefined;
+  let closed = false;
+  let retrying = false;
+
+  // LISTEN lives on one connection. When that connection drops (a restart or
+  // failover of the database), a new one listens again to every channel;
+  // without this, live notifications would stop for good.
+  async function connectListener(): Promise<void> {
+    const client = await pool.connect();
+    client.on('notification', (msg) => handlers.get(msg.channel)?.forEach((h) => h(msg.payload ?? '')));
+    client.on('error', () => lost(client));
+    client.on('end', () => lost(client));
+    try {
+      for (const channel of handlers.keys()) await client.query(listenSql(channel));
+    } catch (err) {
+      client.release(true);
+      throw err;
+    }
+    listener = client;
+    retrying = false;
+  }
+
+  function lost(client: pg.PoolClient) {
+    if (listener !== client) return;
+    listener = undefined;
+    retrying = true;
+    client.release(true);
+    const retry = (delay: number) => {
+      if (closed) return;
+      setTimeout(() => {
+        if (!closed) connectListener().catch(() => retry(Math.min(delay * 2, RETRY_MAX_MS)));
+      }, delay).unref();
+    };
+    retry(RETRY_FIRST_MS);
+  }
 
   return {
     query: async <T>(sql: string, params?: unknown[]) => {
@@ -37,17 +75,13 @@ export async function openPostgres(connectionString: string, max = 20): Promise<
       }
     },
     listen: async (channel, onPayload) => {
-      if (!listener) {
-        listener = await pool.connect();
-        listener.on('notification', (msg) => {
-          handlers.get(msg.channel)?.forEach((h) => h(msg.payload ?? ''));
-        });
-      }
       let set = handlers.get(channel);
       if (!set) {
         set = new Set();
         handlers.set(channel, set);
-        await listener.query(`listen "${channel.replace(/"/g, '""')}"`);
+        if (listener) await listener.query(listenSql(channel));
+        // While reconnecting, the new listener will take this channel too.
+        else if (!retrying) await connectListener();
       }
       set.add(onPayload);
       return async () => {
@@ -55,7 +89,10 @@ export async function openPostgres(connectionString: string, max = 20): Promise<
       };
     },
     close: async () => {
-      listener?.release();
+      closed = true;
+      const client = listener;
+      listener = undefined;
+      client?.release();
       await pool.end();
     },
   };
