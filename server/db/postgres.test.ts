@@ -1,32 +1,37 @@
 import { randomUUID } from 'node:crypto';
+import pg from 'pg';
 import { describe, expect, it, vi } from 'vitest';
 import { openPostgres } from './postgres.js';
 
 const url = process.env.TEST_DATABASE_URL;
 
 describe.skipIf(!url)('PostgreSQL driver', () => {
-  it('listens again when its listening connection is dropped', async () => {
-    const db = await openPostgres(url!);
-    const channel = `zv_${randomUUID().replace(/-/g, '')}`;
+  it('keeps serving, and listens again, when the database drops its connections', async () => {
+    const name = `zv_${randomUUID().replace(/-/g, '')}`;
+    const address = new URL(url!);
+    address.searchParams.set('application_name', name);
+    const db = await openPostgres(address.toString());
     const received: string[] = [];
-    await db.listen(channel, (payload) => received.push(payload));
+    await db.listen(name, (payload) => received.push(payload));
+    await db.query('select 1');
+
+    // As a restart or failover of the database would: every connection of this pool, idle and listening.
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
     try {
-      const { rows } = await db.query<{ pid: number }>(
-        `select pid from pg_stat_activity where query = $1`,
-        [`listen "${channel}"`],
-      );
-      expect(rows).toHaveLength(1);
-      await db.query('select pg_terminate_backend($1)', [rows[0].pid]);
+      const { rows } = await admin.query('select pg_terminate_backend(pid) as ok from pg_stat_activity where application_name = $1', [name]);
+      expect(rows.length).toBeGreaterThanOrEqual(2);
 
       // Sent until one arrives: the new connection listens after a short back-off.
       await vi.waitFor(
         async () => {
-          await db.query('select pg_notify($1, $2)', [channel, 'after the drop']);
+          await db.query('select pg_notify($1, $2)', [name, 'after the drop']);
           expect(received).toContain('after the drop');
         },
         { timeout: 10_000, interval: 200 },
       );
     } finally {
+      await admin.end();
       await db.close();
     }
   });
