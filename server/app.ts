@@ -1,3 +1,4 @@
+import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
 import type { Database } from './db/database.js';
@@ -49,6 +50,26 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
           ? 'Request body is not valid JSON'
           : err.message;
     return sendError(reply, new HttpError(status, message, err.code ?? String(status)));
+  });
+
+  // The app in the native shell runs on the web view's own origin and calls the service
+  // across origins; sessions travel as bearer tokens, never cookies.
+  const allowedOrigins = new Set(
+    [ctx.config.siteUrl, ...ctx.config.redirectAllowList, ...ctx.config.corsOrigins].flatMap((address) => {
+      try {
+        // Spelled out: URL#origin is "null" for schemes like capacitor://.
+        const { protocol, host } = new URL(address);
+        return [`${protocol}//${host}`];
+      } catch {
+        return [];
+      }
+    }),
+  );
+  await app.register(cors, {
+    origin: (origin, done) => done(null, origin !== undefined && allowedOrigins.has(origin)),
+    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE'],
+    allowedHeaders: ['apikey', 'authorization', 'content-type', 'prefer', 'accept', 'range'],
+    maxAge: 86400,
   });
 
   await app.register(restRoutes, { prefix: '/rest/v1' });

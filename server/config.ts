@@ -10,6 +10,8 @@ export interface Config {
   databaseUrl?: string;
   siteUrl: string;
   redirectAllowList: string[];
+  /** Origins other than the service's own whose pages may call it: the native shell's web views. */
+  corsOrigins: string[];
   jwtSecret: string;
   publishableKey: string;
   authAutoconfirm: boolean;
@@ -63,6 +65,10 @@ export function loadConfig(env: Env = process.env): Config {
     redirectAllowList: (env.REDIRECT_ALLOW_LIST ?? '')
       .split(',')
       .map((s) => s.trim())
+      .filter(Boolean),
+    corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,https://localhost')
+      .split(',')
+      .map((s) => s.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     jwtSecret: secret(env, 'JWT_SECRET', dataDir, () => randomBytes(48).toString('base64url')),
     publishableKey: secret(env, 'PUBLISHABLE_KEY', dataDir, generatePublishableKey),
