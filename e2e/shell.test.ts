@@ -62,9 +62,9 @@ describeWithBrowser('the app shell', () => {
   });
 
   it.each([
-    { name: 'desktop', viewport: DESKTOP, side: true },
-    { name: 'phone', viewport: PHONE, side: false },
-  ])('on a $name screen shows the side navigation: $side, the bottom bar: the other', async ({ name, viewport, side }) => {
+    { name: 'desktop', viewport: DESKTOP, side: true, shows: 'the side navigation and no bottom bar' },
+    { name: 'phone', viewport: PHONE, side: false, shows: 'the bottom bar and no side navigation' },
+  ])('on a $name screen shows $shows', async ({ name, viewport, side }) => {
     const page = await shell.newPage({ viewport, user });
     await page.goto(`${shell.url}/`);
     await page.waitForLoadState('networkidle');
