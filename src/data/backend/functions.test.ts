@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../../server/test/harness';
-import { memoryStorage } from './auth';
-import { createBackendClient, type BackendClient } from './client';
+import { deviceClient, signedUpClient, TEST_PASSWORD } from '../../test/serviceClient';
+import type { BackendClient } from './client';
 
 let service: TestService;
 beforeAll(async () => {
@@ -10,18 +10,11 @@ beforeAll(async () => {
 });
 afterAll(() => service?.close());
 
-const newClient = () =>
-  createBackendClient(service.url, service.config.publishableKey, { storage: memoryStorage(), window: null });
-
-async function signedIn(email = `foto-${Math.random().toString(36).slice(2, 10)}@example.cz`) {
-  const client = newClient();
-  const { data, error } = await client.auth.signUp({ email, password: 'Shoz-pod-smrkem-3' });
-  expect(error).toBeNull();
-  return { client, userId: data!.session!.user.id, email, token: data!.session!.access_token };
-}
+const newClient = () => deviceClient(service);
+const signedIn = () => signedUpClient(service);
 
 describe('server functions', () => {
-  const signIn = (client: BackendClient, email: string) => client.auth.signInWithPassword({ email, password: 'Shoz-pod-smrkem-3' });
+  const signIn = (client: BackendClient, email: string) => client.auth.signInWithPassword({ email, password: TEST_PASSWORD });
 
   it('deletes the account of the bearer given in the call', async () => {
     const holder = await signedIn();

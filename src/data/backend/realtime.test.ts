@@ -2,6 +2,7 @@
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../../../server/test/harness';
+import { signedUpClient } from '../../test/serviceClient';
 import { memoryStorage } from './auth';
 import { createBackendClient, type BackendClient } from './client';
 import type { ChannelStatus, PostgresChangesPayload, SocketFactory, SocketLike } from './realtime';
@@ -32,19 +33,8 @@ describe('realtime against the service', () => {
     return { WebSocket: Recording as unknown as SocketFactory, sockets, sent };
   }
 
-  async function signedInClient(WebSocketImpl?: SocketFactory) {
-    const client = createBackendClient(service.url, service.config.publishableKey, {
-      storage: memoryStorage(),
-      window: null,
-      WebSocket: WebSocketImpl ?? (WebSocket as unknown as SocketFactory),
-    });
-    const { data, error } = await client.auth.signUp({
-      email: `rt-${Math.random().toString(36).slice(2, 10)}@example.cz`,
-      password: 'Krmelec-v-lese-7',
-    });
-    expect(error).toBeNull();
-    return { client, userId: data!.session!.user.id };
-  }
+  const signedInClient = (WebSocketImpl?: SocketFactory) =>
+    signedUpClient(service, { WebSocket: WebSocketImpl ?? (WebSocket as unknown as SocketFactory) });
 
   function subscribeToNotifications(client: BackendClient, userId: string) {
     const received: PostgresChangesPayload[] = [];

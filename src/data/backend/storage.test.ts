@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../../../server/test/harness';
-import { memoryStorage } from './auth';
-import { createBackendClient } from './client';
+import { deviceClient, signedUpClient } from '../../test/serviceClient';
 
 let service: TestService;
 beforeAll(async () => {
@@ -10,15 +9,8 @@ beforeAll(async () => {
 });
 afterAll(() => service?.close());
 
-const newClient = () =>
-  createBackendClient(service.url, service.config.publishableKey, { storage: memoryStorage(), window: null });
-
-async function signedIn(email = `foto-${Math.random().toString(36).slice(2, 10)}@example.cz`) {
-  const client = newClient();
-  const { data, error } = await client.auth.signUp({ email, password: 'Shoz-pod-smrkem-3' });
-  expect(error).toBeNull();
-  return { client, userId: data!.session!.user.id, email, token: data!.session!.access_token };
-}
+const newClient = () => deviceClient(service);
+const signedIn = () => signedUpClient(service);
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const photo = () => new Blob([PNG], { type: 'image/png' });

@@ -1,9 +1,7 @@
-import { onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { onlineManager, QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AuthSessionContext } from '../../app/AuthSession';
-import type { Session } from '../backend';
+import { signedInWrapper } from '../../test/signedInWrapper';
 import { useSaveElementPrefs } from './profile';
 
 const ME = '11111111-1111-4111-8111-111111111111';
@@ -16,14 +14,7 @@ describe('useSaveElementPrefs', () => {
     queryClient.clear();
   });
 
-  function wrapper({ children }: { children: ReactNode }) {
-    const session = { user: { id: ME, email: 'me@example.cz' } } as Session;
-    return (
-      <QueryClientProvider client={queryClient}>
-        <AuthSessionContext.Provider value={{ session, loading: false }}>{children}</AuthSessionContext.Provider>
-      </QueryClientProvider>
-    );
-  }
+  const wrapper = signedInWrapper(() => queryClient, ME);
 
   it('fails at once without a connection, so the button is free again and the caller can say so', async () => {
     onlineManager.setOnline(false);

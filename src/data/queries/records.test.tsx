@@ -1,9 +1,7 @@
-import { onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { onlineManager, QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthSessionContext } from '../../app/AuthSession';
-import type { Session } from '../backend';
+import { signedInWrapper } from '../../test/signedInWrapper';
 import { enqueueRecord, removeQueuedRecord, listQueuedRecords } from '../../offline/queue';
 import type { QueuedRecord } from '../../offline/types';
 import { invalidateAfter, queryKeys } from '../queryKeys';
@@ -90,7 +88,6 @@ describe('mapQueuedToRecord', () => {
 });
 
 describe('useRecordsQuery offline', () => {
-  const session = { user: { id: ME, email: 'me@example.cz' } } as Session;
   let queryClient: QueryClient;
 
   beforeEach(async () => {
@@ -103,13 +100,7 @@ describe('useRecordsQuery offline', () => {
     queryClient.clear();
   });
 
-  function wrapper({ children }: { children: ReactNode }) {
-    return (
-      <QueryClientProvider client={queryClient}>
-        <AuthSessionContext.Provider value={{ session, loading: false }}>{children}</AuthSessionContext.Provider>
-      </QueryClientProvider>
-    );
-  }
+  const wrapper = signedInWrapper(() => queryClient, ME);
 
   it('shows a record saved offline at the top, before the cached rows, as soon as the records are invalidated', async () => {
     queryClient.setQueryData(queryKeys.records(ME), [row('cached', '2027-01-01T10:00:00.000Z')]);
@@ -136,7 +127,6 @@ describe('useRecordsQuery offline', () => {
 });
 
 describe('useRecordsQuery online', () => {
-  const session = { user: { id: ME, email: 'me@example.cz' } } as Session;
   let queryClient: QueryClient;
   let answer: () => Promise<Response>;
 
@@ -150,13 +140,7 @@ describe('useRecordsQuery online', () => {
     queryClient.clear();
   });
 
-  function wrapper({ children }: { children: ReactNode }) {
-    return (
-      <QueryClientProvider client={queryClient}>
-        <AuthSessionContext.Provider value={{ session, loading: false }}>{children}</AuthSessionContext.Provider>
-      </QueryClientProvider>
-    );
-  }
+  const wrapper = signedInWrapper(() => queryClient, ME);
 
   it('keeps an uploaded entry listed until the backend row that replaces it arrives', async () => {
     await enqueueRecord(row('q', '2026-12-24T06:00:00.000Z'));

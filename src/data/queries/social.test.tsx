@@ -1,9 +1,7 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClient } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthSessionContext } from '../../app/AuthSession';
-import type { Session } from '../backend';
+import { signedInWrapper } from '../../test/signedInWrapper';
 import { useSearchUsersQuery } from './social';
 
 const ME = '11111111-1111-4111-8111-111111111111';
@@ -30,14 +28,7 @@ describe('useSearchUsersQuery', () => {
     queryClient.clear();
   });
 
-  function wrapper({ children }: { children: ReactNode }) {
-    const session = { user: { id: ME, email: 'me@example.cz' } } as Session;
-    return (
-      <QueryClientProvider client={queryClient}>
-        <AuthSessionContext.Provider value={{ session, loading: false }}>{children}</AuthSessionContext.Provider>
-      </QueryClientProvider>
-    );
-  }
+  const wrapper = signedInWrapper(() => queryClient, ME);
 
   async function typeAndWait(typed: string[], waitMs: number) {
     const { rerender } = renderHook(({ text }) => useSearchUsersQuery(text), { wrapper, initialProps: { text: '' } });
