@@ -1,4 +1,5 @@
 import { NETWORK_ERROR_MESSAGE } from '../../data/backend/http';
+import { SESSION_ENDED } from './serviceMessages';
 
 export interface DeletionEndpoint {
   /** The backend's base address. */
@@ -13,7 +14,7 @@ export type DeletionOutcome = { ok: true } | { ok: false; message: string };
 // The function answers in English; these are the answers a user can meet.
 const CZECH: { [text: string]: string } = {
   'The account could not be deleted, try again': 'Účet se nepodařilo smazat, zkuste to znovu',
-  'Missing or invalid access token': 'Přihlášení vypršelo. Přihlaste se znovu.',
+  'Missing or invalid access token': SESSION_ENDED,
 };
 
 function errorText(body: unknown): string | undefined {

@@ -1,6 +1,6 @@
 import type { BackendError } from '../../data/backend';
 
-const SESSION_ENDED = 'Přihlášení vypršelo. Přihlaste se znovu.';
+export const SESSION_ENDED = 'Přihlášení vypršelo. Přihlaste se znovu.';
 
 /** The service answers in English; what a hunter reads is Czech. Unknown answers pass as they came. */
 const BY_CODE: { [code: string]: (error: BackendError) => string } = {
