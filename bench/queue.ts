@@ -2,6 +2,7 @@
 // inline photos. This measures one banner tick (countPending + countDeadLetters) and
 // listQueuedRecords in headless Chromium against counting by reading every entry.
 import { chromium } from 'playwright-core';
+import { requireChromium } from '../scripts/chromium';
 import { buildQueuePage } from './queue/page';
 
 const ENTRIES = 200;
@@ -13,7 +14,7 @@ const SPEEDUP = 20;
 const ORIGIN = 'http://localhost';
 
 const page = await buildQueuePage('/');
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+const browser = await chromium.launch({ executablePath: requireChromium(), args: ['--disable-gpu'] });
 try {
   const context = await browser.newContext();
   await page.serve(context, `${ORIGIN}/`);

@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { findChromium } from '../scripts/chromium';
 import { buildWebApp } from '../server/webBuild';
 import { E2E_PUBLISHABLE_KEY } from './key';
 
@@ -13,20 +13,6 @@ declare module 'vitest' {
     /** The app built once for every browser test, with E2E_PUBLISHABLE_KEY. */
     distDir: string;
   }
-}
-
-/** Debian's Chromium, or the one named by CHROMIUM_PATH; never a downloaded browser. */
-function findChromium(): string {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) return existsSync(given) ? given : '';
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH
-    }
-  }
-  return '';
 }
 
 export default async function setup(project: TestProject) {

@@ -5,6 +5,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { chromium } from 'playwright-core';
+import { requireChromium } from './chromium';
 import { ShedAntler } from '../src/assets/pictograms';
 import { ELEMENT_TYPES_BY_KEY } from '../src/data/elementTypes';
 
@@ -15,7 +16,7 @@ const drawing = markup.slice(markup.indexOf('>') + 1, markup.lastIndexOf('</svg>
 // getBBox leaves out strokes; the emblem is drawn with fills only.
 const STROKE_MARGIN = 0;
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({ executablePath: requireChromium() });
 try {
   const page = await browser.newPage();
   await page.setContent(`<svg viewBox="0 0 24 24" width="240" height="240"><g id="drawing">${drawing}</g></svg>`);
