@@ -35,4 +35,31 @@ describe.skipIf(!url)('PostgreSQL driver', () => {
       await db.close();
     }
   });
+
+  // An unheard error of an idle connection would surface as an uncaught exception,
+  // which fails the run; a database restart would take the service down with it.
+  it('shrugs off the end of an idle connection and answers with a new one', async () => {
+    const name = `zv_${randomUUID().replace(/-/g, '')}`;
+    const address = new URL(url!);
+    address.searchParams.set('application_name', name);
+    const db = await openPostgres(address.toString());
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    try {
+      await db.query('select 1');
+      await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where application_name = $1', [name]);
+      await vi.waitFor(
+        async () => {
+          const { rows } = await admin.query('select count(*)::int as n from pg_stat_activity where application_name = $1', [name]);
+          expect(rows[0].n).toBe(0);
+        },
+        { timeout: 5_000, interval: 50 },
+      );
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect((await db.query<{ ok: number }>('select 1 as ok')).rows).toEqual([{ ok: 1 }]);
+    } finally {
+      await admin.end();
+      await db.close();
+    }
+  });
 });

@@ -7,6 +7,9 @@ const RETRY_MAX_MS = 30_000;
 
 export async function openPostgres(connectionString: string, max = 20): Promise<Database> {
   const pool = new pg.Pool({ connectionString, max });
+  // An idle connection that the database ends (restart, failover, a forced drop) is
+  // reported here after the pool has discarded it; unheard, it would crash the process.
+  pool.on('error', () => undefined);
   const handlers = new Map<string, Set<(payload: string) => void>>();
   let listener: pg.PoolClient | undefined;
   let closed = false;
