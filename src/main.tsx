@@ -2,12 +2,15 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { followConnectivity } from './data/onlineManager';
+import { AppRoutes } from './routes';
 import './index.css';
 
 followConnectivity();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <AppRoot />
+    <AppRoot>
+      <AppRoutes />
+    </AppRoot>
   </StrictMode>,
 );

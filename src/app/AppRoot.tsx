@@ -1,16 +1,15 @@
-import { Suspense } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { MotionConfig } from 'motion/react';
 import { BrowserRouter } from 'react-router';
 import { BackgroundSync } from '../offline/BackgroundSync';
-import { AuthSessionProvider } from './AuthSession';
+import { AuthSessionProvider } from '../data/AuthSession';
 import { FullScreenLoading } from './FullScreenLoading';
 import { QueryProvider } from './QueryProvider';
-import { AppRoutes } from './routes';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { Toaster } from './ui/toaster';
 
-/** The provider stack, outermost first. */
-export function AppRoot() {
+/** The provider stack, outermost first, around the route table it is given. */
+export function AppRoot({ children }: { children: ReactNode }) {
   return (
     <QueryProvider>
       <AuthSessionProvider>
@@ -22,7 +21,7 @@ export function AppRoot() {
             <BackgroundSync />
             <ScreenErrorBoundary>
               <Suspense fallback={<FullScreenLoading />}>
-                <AppRoutes />
+                {children}
               </Suspense>
             </ScreenErrorBoundary>
           </BrowserRouter>

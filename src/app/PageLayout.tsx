@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { BottomNav } from './BottomNav';
 import { PageBackground } from './PageBackground';
 import { SideNav } from './SideNav';
-import { StatusBanner } from './StatusBanner';
+import { StatusBanner } from '../offline/StatusBanner';
 import { cn } from './ui/cn';
 
 const WIDTHS = {

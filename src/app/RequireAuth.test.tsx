@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import type { Session } from '../data/backend';
-import { AuthSessionContext, type AuthSession } from './AuthSession';
+import { AuthSessionContext, type AuthSession } from '../data/AuthSession';
 import { RequireAuth } from './RequireAuth';
 
 const session: Session = {

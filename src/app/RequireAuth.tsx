@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Navigate } from 'react-router';
-import { useAuthSession } from './AuthSession';
+import { useAuthSession } from '../data/AuthSession';
 import { FullScreenLoading } from './FullScreenLoading';
 
 /** Shows its screen only to a signed-in user; the others go to sign-in, leaving no way back. */

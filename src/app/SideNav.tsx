@@ -1,5 +1,5 @@
 import { Link, useLocation } from 'react-router';
-import { useAuthSession } from './AuthSession';
+import { useAuthSession } from '../data/AuthSession';
 import { Brand } from './Brand';
 import { isSectionMatch, NAV_ITEMS, profileNavItem } from './navigation';
 import { cn } from './ui/cn';

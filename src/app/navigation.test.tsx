@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import type { Session } from '../data/backend';
-import { AuthSessionContext } from './AuthSession';
+import { AuthSessionContext } from '../data/AuthSession';
 import { BottomNav } from './BottomNav';
 import { SideNav } from './SideNav';
 

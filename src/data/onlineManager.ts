@@ -1,5 +1,5 @@
 import { onlineManager } from '@tanstack/react-query';
-import { isOnline, onConnectivityChange } from '../app/connectivity';
+import { isOnline, onConnectivityChange } from '../platform/connectivity';
 
 /**
  * The query cache takes its idea of "online" from the connectivity monitor (also

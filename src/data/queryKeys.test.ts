@@ -24,7 +24,7 @@ const entries = {
   notifications: notificationsQuery(ME).queryKey,
   otherNotifications: notificationsQuery(OTHER).queryKey,
   likes: recordLikesQuery(['a', 'b'], ME).queryKey,
-  foreignBoard: queryKeys.foreignBoard(OTHER, ME),
+  foreignBoard: queryKeys.foreignBoard.of(OTHER, ME),
 };
 type Entry = keyof typeof entries;
 

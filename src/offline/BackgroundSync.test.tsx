@@ -1,7 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthSessionContext } from '../app/AuthSession';
+import { AuthSessionContext } from '../data/AuthSession';
 import type { Session } from '../data/backend';
 import { BackgroundSync } from './BackgroundSync';
 import { syncQueue } from './sync';

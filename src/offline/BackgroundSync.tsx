@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { toast } from 'sonner';
-import { isOnline, onConnectivityChange } from '../app/connectivity';
+import { isOnline, onConnectivityChange } from '../platform/connectivity';
 import { useMe } from '../data/queries/session';
 import { invalidateAfter } from '../data/queryKeys';
 import { syncQueue } from './sync';

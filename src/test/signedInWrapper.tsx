@@ -1,6 +1,6 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { AuthSessionContext } from '../app/AuthSession';
+import { AuthSessionContext } from '../data/AuthSession';
 import type { Session } from '../data/backend';
 
 /**

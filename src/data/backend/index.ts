@@ -1,4 +1,4 @@
-import { onConnectivityChange } from '../../app/connectivity';
+import { onConnectivityChange } from '../../platform/connectivity';
 import { createBackendClient } from './client';
 
 export { createBackendClient, type BackendClient, type BackendClientOptions } from './client';

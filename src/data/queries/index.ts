@@ -1,5 +1,5 @@
 // The shared queries: options factories for the cache, and the hooks screens use.
-export { recordsQuery, useRecordsQuery, mapQueuedToRecord, mergeRecords, RECORD_LIST_COLUMNS } from './records';
+export { recordsQuery, RECORD_LIST_COLUMNS } from './records';
 export { profileQuery, saveElementPrefs, useSaveElementPrefs } from './profile';
 export {
   friendsQuery,

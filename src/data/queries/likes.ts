@@ -31,7 +31,7 @@ export function summariseLikes(recordIds: readonly string[], rows: readonly Reco
 export function recordLikesQuery(recordIds: readonly string[], me: string | undefined) {
   const ids = likeIdsKey(recordIds);
   return queryOptions({
-    queryKey: queryKeys.recordLikes(ids, me),
+    queryKey: queryKeys.recordLikes.of(ids, me),
     queryFn: async () => {
       const idList = ids.split(',');
       const rows = rowsOrThrow(

@@ -11,7 +11,7 @@ export const NOTIFICATIONS_LIMIT = 50;
 /** My newest notifications; the backend returns only rows addressed to the reader. */
 export function notificationsQuery(me: string | undefined) {
   return queryOptions({
-    queryKey: queryKeys.notifications(me),
+    queryKey: queryKeys.notifications.list(me),
     queryFn: async () =>
       rowsOrThrow(
         await backend

@@ -8,7 +8,7 @@ import { useMe } from './session';
 /** The signed-in user's profile row, or null while none exists. */
 export function profileQuery(me: string | undefined) {
   return queryOptions({
-    queryKey: queryKeys.profile(me),
+    queryKey: queryKeys.profile.own(me),
     queryFn: async () => rowsOrThrow(await backend.from<ProfileRow>('profiles').select('*').eq('id', me!).maybeSingle()),
     staleTime: 60_000,
     enabled: !!me,

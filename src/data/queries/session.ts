@@ -1,4 +1,4 @@
-import { useAuthSession } from '../../app/AuthSession';
+import { useAuthSession } from '../AuthSession';
 
 /** The signed-in user's id, the parameter of every own query; undefined when signed out. */
 export function useMe(): string | undefined {

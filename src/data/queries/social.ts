@@ -26,7 +26,7 @@ async function profilesOf(ids: string[]): Promise<ProfileSummary[]> {
 /** The users whom I added as friends. */
 export function friendsQuery(me: string | undefined) {
   return queryOptions({
-    queryKey: queryKeys.friends(me),
+    queryKey: queryKeys.friends.list(me),
     queryFn: async () => {
       const links = rowsOrThrow(
         await backend
@@ -45,7 +45,7 @@ export function friendsQuery(me: string | undefined) {
 /** The users with whom I shared my board; the backend returns only shares I take part in. */
 export function boardSharesQuery(me: string | undefined) {
   return queryOptions({
-    queryKey: queryKeys.boardShares(me),
+    queryKey: queryKeys.boardShares.list(me),
     queryFn: async () => {
       const links = rowsOrThrow(
         await backend
@@ -64,7 +64,7 @@ export function boardSharesQuery(me: string | undefined) {
 /** The ids of the users who shared their board with me. */
 export function sharedWithMeBoardsQuery(me: string | undefined) {
   return queryOptions({
-    queryKey: queryKeys.sharedWithMeBoards(me),
+    queryKey: queryKeys.sharedWithMeBoards.list(me),
     queryFn: async () => {
       const links = rowsOrThrow(
         await backend.from<BoardShareRow>('board_shares').select('owner_id').eq('shared_with_id', me!),
@@ -84,7 +84,7 @@ function literalPattern(text: string): string {
 /** Other users whose name contains `text` (already trimmed), case-blind. */
 export function searchUsersQuery(text: string, me: string | undefined) {
   return queryOptions({
-    queryKey: queryKeys.searchUsers(text, me),
+    queryKey: queryKeys.searchUsers.results(text, me),
     queryFn: async () =>
       rowsOrThrow(
         await backend

@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { del } from 'idb-keyval';
 import { toast } from 'sonner';
 import { TriangleAlert } from 'lucide-react';
-import { useAuthSession } from '../../app/AuthSession';
+import { useAuthSession } from '../../data/AuthSession';
 import { CACHE_STORAGE_KEY, queryClient } from '../../app/queryClient';
 import { Button } from '../../app/ui/button';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from '../../app/ui/dialog';

@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState, type ChangeEvent, type FormEvent, t
 import { useNavigate } from 'react-router';
 import { toast } from 'sonner';
 import { ImageUp, KeyRound, LogOut, Save, Trash2, UserRound, X } from 'lucide-react';
-import { useAuthSession } from '../../app/AuthSession';
+import { useAuthSession } from '../../data/AuthSession';
 import { PageHeader } from '../../app/PageHeader';
 import { PageLayout } from '../../app/PageLayout';
 import { queryClient } from '../../app/queryClient';

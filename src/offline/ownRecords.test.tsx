@@ -1,12 +1,12 @@
 import { onlineManager, QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signedInWrapper } from '../../test/signedInWrapper';
-import { enqueueRecord, removeQueuedRecord, listQueuedRecords } from '../../offline/queue';
-import type { QueuedRecord } from '../../offline/types';
-import { invalidateAfter, queryKeys } from '../queryKeys';
-import type { Record } from '../types';
-import { mapQueuedToRecord, mergeRecords, useRecordsQuery } from './records';
+import { signedInWrapper } from '../test/signedInWrapper';
+import { enqueueRecord, removeQueuedRecord, listQueuedRecords } from './queue';
+import type { QueuedRecord } from './types';
+import { invalidateAfter, queryKeys } from '../data/queryKeys';
+import type { Record } from '../data/types';
+import { mapQueuedToRecord, mergeRecords, useRecordsQuery } from './ownRecords';
 
 const ME = '11111111-1111-4111-8111-111111111111';
 const OTHER = '22222222-2222-4222-8222-222222222222';
@@ -103,7 +103,7 @@ describe('useRecordsQuery offline', () => {
   const wrapper = signedInWrapper(() => queryClient, ME);
 
   it('shows a record saved offline at the top, before the cached rows, as soon as the records are invalidated', async () => {
-    queryClient.setQueryData(queryKeys.records(ME), [row('cached', '2027-01-01T10:00:00.000Z')]);
+    queryClient.setQueryData(queryKeys.records.list(ME), [row('cached', '2027-01-01T10:00:00.000Z')]);
     const { result } = renderHook(() => useRecordsQuery(), { wrapper });
     await waitFor(() => expect(ids(result.current.data)).toEqual(['cached']));
 

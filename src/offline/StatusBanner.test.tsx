@@ -9,12 +9,12 @@ import {
   listQueuedRecords,
   markQueuedRecordFailed,
   removeQueuedRecord,
-} from '../offline/queue';
-import { isSyncing, syncQueue } from '../offline/sync';
-import { AuthSessionContext } from './AuthSession';
+} from './queue';
+import { isSyncing, syncQueue } from './sync';
+import { AuthSessionContext } from '../data/AuthSession';
 import { StatusBanner } from './StatusBanner';
 
-vi.mock('../offline/sync', () => ({ syncQueue: vi.fn(), isSyncing: vi.fn() }));
+vi.mock('./sync', () => ({ syncQueue: vi.fn(), isSyncing: vi.fn() }));
 
 const ME = '11111111-1111-4111-8111-111111111111';
 const session = { user: { id: ME, email: 'me@example.cz' } } as Session;

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { AuthListener, Session } from '../data/backend';
+import type { AuthListener, Session } from './backend';
 import { AuthSessionProvider, useAuthSession } from './AuthSession';
 
 const session = (email: string) =>

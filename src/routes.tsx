@@ -1,21 +1,22 @@
 import { lazy, type ReactNode } from 'react';
 import { Route, Routes } from 'react-router';
-import HomeScreen from '../screens/records/Overview';
-import { NotFound } from './NotFound';
-import { RequireAuth } from './RequireAuth';
+import HomeScreen from './screens/records/Overview';
+import { NotFound } from './app/NotFound';
+import { RequireAuth } from './app/RequireAuth';
 
+// The route table is the one place that knows every screen.
 // The overview ships in the start-up bundle; every other screen loads on its first visit.
-const Auth = lazy(() => import('../screens/account/Auth'));
-const ResetPassword = lazy(() => import('../screens/account/ResetPassword'));
-const Profile = lazy(() => import('../screens/account/Profile'));
-const AddRecord = lazy(() => import('../screens/records/AddRecord'));
-const MapView = lazy(() => import('../screens/map/MapView'));
-const RecordDetail = lazy(() => import('../screens/records/RecordDetail'));
-const Board = lazy(() => import('../screens/social/Board'));
-const Friends = lazy(() => import('../screens/social/Friends'));
-const ElementList = lazy(() => import('../screens/records/ElementList'));
-const UserProfile = lazy(() => import('../screens/social/UserProfile'));
-const Records = lazy(() => import('../screens/records/Records'));
+const Auth = lazy(() => import('./screens/account/Auth'));
+const ResetPassword = lazy(() => import('./screens/account/ResetPassword'));
+const Profile = lazy(() => import('./screens/account/Profile'));
+const AddRecord = lazy(() => import('./screens/records/AddRecord'));
+const MapView = lazy(() => import('./screens/map/MapView'));
+const RecordDetail = lazy(() => import('./screens/records/RecordDetail'));
+const Board = lazy(() => import('./screens/social/Board'));
+const Friends = lazy(() => import('./screens/social/Friends'));
+const ElementList = lazy(() => import('./screens/records/ElementList'));
+const UserProfile = lazy(() => import('./screens/social/UserProfile'));
+const Records = lazy(() => import('./screens/records/Records'));
 
 const gated = (screen: ReactNode) => <RequireAuth>{screen}</RequireAuth>;
 

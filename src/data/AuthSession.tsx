@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { backend } from '../data/backend';
-import type { Session } from '../data/backend/auth';
+import { backend } from './backend';
+import type { Session } from './backend/auth';
 
 export interface AuthSession {
   session: Session | null;

@@ -3,9 +3,9 @@ import { RefreshCw, TriangleAlert, WifiOff } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useMe } from '../data/queries/session';
 import { invalidateAfter } from '../data/queryKeys';
-import { countDeadLetters, countPending, requeueDeadLetters } from '../offline/queue';
-import { isSyncing, syncQueue } from '../offline/sync';
-import { isOnline, onConnectivityChange } from './connectivity';
+import { countDeadLetters, countPending, requeueDeadLetters } from './queue';
+import { isSyncing, syncQueue } from './sync';
+import { isOnline, onConnectivityChange } from '../platform/connectivity';
 
 const BANNER_POLL_MS = 2_000;
 
