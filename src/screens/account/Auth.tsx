@@ -6,7 +6,7 @@ import { toast } from 'sonner';
 import { ArrowLeft, Eye, EyeOff, Lock, LogIn, Mail } from 'lucide-react';
 import { backend, type Session } from '../../data/backend';
 import { AuthBackground } from './AuthBackground';
-import { serviceMessage } from './serviceMessages';
+import { serviceMessage } from '../../data/serviceMessages';
 import { check, emailRule, signInForm, signUpForm } from './validation';
 
 type Mode = 'landing' | 'login' | 'signup' | 'forgot';

@@ -11,7 +11,7 @@ import { Input } from '../../app/ui/input';
 import { backend } from '../../data/backend';
 import { invalidateAfter } from '../../data/queryKeys';
 import type { ProfileRow } from '../../data/types';
-import { serviceMessage } from './serviceMessages';
+import { serviceMessage } from '../../data/serviceMessages';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { check, passwordChangeForm } from './validation';
 

@@ -5,7 +5,7 @@ import { Button } from '../../app/ui/button';
 import { Input } from '../../app/ui/input';
 import { backend } from '../../data/backend';
 import { AuthBackground } from './AuthBackground';
-import { serviceMessage } from './serviceMessages';
+import { serviceMessage } from '../../data/serviceMessages';
 import { check, resetPasswordForm } from './validation';
 
 export default function ResetPassword() {

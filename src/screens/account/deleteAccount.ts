@@ -1,5 +1,5 @@
 import { NETWORK_ERROR_MESSAGE } from '../../data/backend/http';
-import { SESSION_ENDED } from './serviceMessages';
+import { SESSION_ENDED } from '../../data/serviceMessages';
 
 export interface DeletionEndpoint {
   /** The backend's base address. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { serviceMessage } from './serviceMessages';
+import { BackendFailure } from './failure';
+import { failureMessage, OFFLINE_WRITE, OfflineWriteError, serviceMessage } from './serviceMessages';
 
 describe('serviceMessage', () => {
   it.each([
@@ -16,5 +17,16 @@ describe('serviceMessage', () => {
     ['unknown answer without a code', { message: 'Something else' }, 'Something else'],
   ])('%s', (_, error, message) => {
     expect(serviceMessage(error)).toBe(message);
+  });
+});
+
+describe('failureMessage', () => {
+  it.each([
+    ['a write attempted offline', new OfflineWriteError(), OFFLINE_WRITE],
+    ['a thrown backend failure keeps its code', new BackendFailure({ message: 'Invalid login credentials', code: 'invalid_credentials' }), 'Nesprávný e-mail nebo heslo'],
+    ['no answer at all', new BackendFailure({ message: 'Nelze se připojit k serveru. Zkontrolujte připojení.', code: 'network_error' }), 'Nelze se připojit k serveru. Zkontrolujte připojení.'],
+    ['something that is not an error', 'boom', 'Něco se nepovedlo. Zkuste to prosím znovu.'],
+  ])('%s', (_, error, message) => {
+    expect(failureMessage(error)).toBe(message);
   });
 });

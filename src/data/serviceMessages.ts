@@ -1,4 +1,4 @@
-import type { BackendError } from '../../data/backend';
+import type { BackendError } from './backend';
 
 export const SESSION_ENDED = 'Přihlášení vypršelo. Přihlaste se znovu.';
 
@@ -27,4 +27,27 @@ const BY_CODE: { [code: string]: (error: BackendError) => string } = {
 export function serviceMessage(error: BackendError): string {
   const czech = error.code ? BY_CODE[error.code] : undefined;
   return czech ? czech(error) : error.message;
+}
+
+export const OFFLINE_WRITE = 'Jste offline. Změny nelze uložit bez připojení k internetu.';
+
+/** Thrown by a write attempted without a connection, before anything is sent. */
+export class OfflineWriteError extends Error {
+  readonly code = 'offline';
+  constructor() {
+    super(OFFLINE_WRITE);
+    this.name = 'OfflineWriteError';
+  }
+}
+
+/** What a failed write says to the hunter: Czech, never a raw network or service text in English. */
+export function failureMessage(error: unknown): string {
+  if (error instanceof OfflineWriteError) return error.message;
+  if (error && typeof error === 'object' && 'message' in error && typeof error.message === 'string') {
+    const { message } = error;
+    const code = 'code' in error && typeof error.code === 'string' ? error.code : undefined;
+    const status = 'status' in error && typeof error.status === 'number' ? error.status : undefined;
+    return serviceMessage({ message, code, status });
+  }
+  return 'Něco se nepovedlo. Zkuste to prosím znovu.';
 }
