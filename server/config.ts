@@ -29,6 +29,20 @@ export interface Config {
   authRateLimitScale: number;
   /** Behind a load balancer: the client address comes from X-Forwarded-For. */
   trustProxy: boolean;
+  /** Unset: the photo bucket on disk under dataDir. */
+  s3?: S3Settings;
+}
+
+/** An S3-compatible object store for the photos. */
+export interface S3Settings {
+  bucket: string;
+  /** Unset: AWS itself, by region. */
+  endpoint?: string;
+  region: string;
+  /** Self-hosted stores (MinIO, Ceph RGW) address buckets by path, not by host name. */
+  forcePathStyle: boolean;
+  /** Unset: the SDK's own chain (profile, container or instance role). */
+  credentials?: { accessKeyId: string; secretAccessKey: string; sessionToken?: string };
 }
 
 type Env = Record<string, string | undefined>;
@@ -82,5 +96,26 @@ export function loadConfig(env: Env = process.env): Config {
     accessTokenTtlSeconds: Number(env.ACCESS_TOKEN_TTL ?? 3600),
     authRateLimitScale: Number(env.AUTH_RATE_LIMIT_SCALE ?? 1),
     trustProxy: env.TRUST_PROXY === 'true',
+    s3: s3Settings(env),
+  };
+}
+
+function s3Settings(env: Env): S3Settings | undefined {
+  const bucket = env.STORAGE_S3_BUCKET?.trim();
+  const endpoint = env.STORAGE_S3_ENDPOINT?.trim() || undefined;
+  if (!bucket) {
+    // Half a setting would quietly keep the photos on this machine's disk.
+    if (endpoint || env.STORAGE_S3_REGION || env.STORAGE_S3_FORCE_PATH_STYLE) {
+      throw new Error('STORAGE_S3_BUCKET is required with the other STORAGE_S3_ settings');
+    }
+    return undefined;
+  }
+  const { AWS_ACCESS_KEY_ID: accessKeyId, AWS_SECRET_ACCESS_KEY: secretAccessKey, AWS_SESSION_TOKEN: sessionToken } = env;
+  return {
+    bucket,
+    endpoint,
+    region: env.STORAGE_S3_REGION?.trim() || env.AWS_REGION || 'us-east-1',
+    forcePathStyle: env.STORAGE_S3_FORCE_PATH_STYLE === 'true',
+    credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey, sessionToken: sessionToken || undefined } : undefined,
   };
 }

@@ -2,6 +2,7 @@ import type { Readable } from 'node:stream';
 import { join } from 'node:path';
 import type { Config } from '../config.js';
 import { diskBucket } from './disk.js';
+import { s3Bucket } from './s3.js';
 
 export const BUCKET = 'record-photos';
 
@@ -21,9 +22,14 @@ export interface BucketDriver {
   remove(paths: string[]): Promise<string[]>;
   /** Removes every object whose path lies under the folder `prefix`. */
   removePrefix(prefix: string): Promise<void>;
+  /** Fails when the bucket cannot be reached, so that a wrong setting stops the start. */
+  check(): Promise<void>;
+  close(): Promise<void>;
 }
 
+/** The S3-compatible store when its settings are given, else the disk under the data folder. */
 export function createBucket(config: Config): BucketDriver {
+  if (config.s3) return s3Bucket(config.s3, BUCKET);
   return diskBucket(join(config.dataDir, 'storage', BUCKET));
 }
 

@@ -89,5 +89,11 @@ export function diskBucket(root: string): BucketDriver {
       await rm(inside(objects, prefix), { recursive: true, force: true });
       await rm(inside(types, prefix), { recursive: true, force: true });
     },
+
+    async check() {
+      await mkdir(root, { recursive: true });
+    },
+
+    async close() {},
   };
 }

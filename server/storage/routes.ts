@@ -24,6 +24,8 @@ const notYours = () => new HttpError(403, 'Objects may be written only under you
 export default async function storageRoutes(app: FastifyInstance) {
   const { config } = app.ctx;
   const { bucket } = app;
+  app.addHook('onReady', () => bucket.check());
+  app.addHook('onClose', () => bucket.close());
 
   // Photo bodies arrive as raw bytes; which types are taken is decided below.
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
