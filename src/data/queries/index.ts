@@ -15,3 +15,5 @@ export type { NewNotification } from './notifications';
 export { recordLikesQuery, useRecordLikesQuery, toggleLike, summariseLikes } from './likes';
 export type { LikeSummary, LikesByRecord } from './likes';
 export { useMe } from './session';
+export { foreignBoardQuery, boardRecords } from './foreignBoard';
+export type { ForeignBoardData } from './foreignBoard';
