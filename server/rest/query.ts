@@ -29,6 +29,14 @@ const IS_VALUES = new Set<string>(['null', 'true', 'false', 'unknown']);
 // Keys that steer the request rather than filter it.
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'apikey']);
 
+/**
+ * A pattern match costs the text's length times the pattern's, for every row it
+ * reads, and nothing else is served while the embedded database works. These
+ * bounds, with the bounded columns the patterns may apply to (sql.ts), keep the
+ * worst such request over a user's records short.
+ */
+export const PATTERN_LIMITS = { characters: 64, wildcards: 4 } as const;
+
 function bad(message: string, details: string | null = null): HttpError {
   return new HttpError(400, message, 'PGRST100', details);
 }
@@ -36,6 +44,7 @@ function bad(message: string, details: string | null = null): HttpError {
 export function parseQuery(search: string): RestQuery {
   const params = new URLSearchParams(search);
   const query: RestQuery = { select: ['*'], filters: [], order: [] };
+  let patternCharacters = 0;
   for (const [key, value] of params) {
     switch (key) {
       case 'select':
@@ -51,10 +60,31 @@ export function parseQuery(search: string): RestQuery {
         query.offset = parseCount('offset', value);
         break;
       default:
-        if (!RESERVED.has(key)) query.filters.push(parseFilter(key, value));
+        if (!RESERVED.has(key)) {
+          const filter = parseFilter(key, value);
+          if (filter.op === 'like' || filter.op === 'ilike') patternCharacters += checkedPattern(filter.value);
+          query.filters.push(filter);
+        }
     }
   }
+  if (patternCharacters > PATTERN_LIMITS.characters) {
+    throw bad(`The patterns of one request may have at most ${PATTERN_LIMITS.characters} characters together`);
+  }
   return query;
+}
+
+/** The pattern's length in characters; refused when it has too many unescaped wildcards. */
+function checkedPattern(pattern: string): number {
+  const characters = [...pattern];
+  let wildcards = 0;
+  for (let i = 0; i < characters.length; i++) {
+    if (characters[i] === '\\') i++;
+    else if (characters[i] === '%' || characters[i] === '_' || characters[i] === '*') wildcards++;
+  }
+  if (wildcards > PATTERN_LIMITS.wildcards) {
+    throw bad(`A pattern may have at most ${PATTERN_LIMITS.wildcards} wildcards (%, * or _)`, pattern.slice(0, 100));
+  }
+  return characters.length;
 }
 
 function parseSelect(value: string): string[] {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, requireApiKey, verifyCaller } from '../http.js';
+import { jsonDepthProblem } from './body.js';
 import { loadCatalog, type Table } from './catalog.js';
 import { toHttpError } from './errors.js';
 import { runStatement } from './execute.js';
@@ -65,6 +66,8 @@ export default async function routes(app: FastifyInstance) {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body.toString();
     if (text === '' && request.method !== 'POST' && request.method !== 'PATCH') return done(null, undefined);
+    const tooDeep = jsonDepthProblem(text);
+    if (tooDeep) return done(tooDeep, undefined);
     parseJson(request, text, done);
   });
 

@@ -27,6 +27,36 @@ const COMPARE_SQL: Record<CompareOp, string> = {
   ilike: 'ilike',
 };
 
+/** Rows one insert may carry: the app sends one at a time. */
+export const MAX_INSERT_ROWS = 100;
+
+/** The longest column a pattern filter may read, in characters. */
+export const MAX_PATTERN_COLUMN = 500;
+
+// Types whose text form is short whatever the value: a pattern over them is cheap.
+const SHORT_TYPES = new Set([
+  'uuid',
+  'boolean',
+  'smallint',
+  'integer',
+  'bigint',
+  'double precision',
+  'real',
+  'date',
+  'timestamp with time zone',
+  'timestamp without time zone',
+]);
+
+/**
+ * Whether a pattern filter may read the column: its values are short by type,
+ * or it is declared `character varying(n)` with n within the bound. Free text,
+ * JSON and pictures are out of reach, as their length has no useful bound.
+ */
+function takesPatterns(type: string): boolean {
+  const declared = /^character varying\((\d+)\)$/.exec(type);
+  return declared ? Number(declared[1]) <= MAX_PATTERN_COLUMN : SHORT_TYPES.has(type);
+}
+
 function quote(name: string): string {
   return '"' + name.replace(/"/g, '""') + '"';
 }
@@ -91,6 +121,13 @@ class Builder {
         break;
       case 'like':
       case 'ilike':
+        if (!takesPatterns(type)) {
+          throw new HttpError(
+            400,
+            `Pattern filters (like, ilike) apply only to columns of at most ${MAX_PATTERN_COLUMN} characters; '${filter.column}' is not one`,
+            'PGRST100',
+          );
+        }
         sql = `${column}::text ${COMPARE_SQL[filter.op]} ${this.param(filter.value.replace(/\*/g, '%'))}`;
         break;
       default:
@@ -135,6 +172,9 @@ function mutation(b: Builder, sql: string, select: string[], shape: Shape): Stat
 }
 
 export function insertStatement(table: Table, rows: Row[], select: string[], shape: Shape): Statement {
+  if (rows.length > MAX_INSERT_ROWS) {
+    throw new HttpError(400, `One insert may carry at most ${MAX_INSERT_ROWS} rows`, 'PGRST102', `The body has ${rows.length} rows`);
+  }
   const b = new Builder(table);
   const columns = b.columns([...new Set(rows.flatMap((row) => Object.keys(row)))]).map(quote);
   // The body travels as one JSON value; Postgres turns each key into its column's type.

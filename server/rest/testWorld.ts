@@ -47,7 +47,7 @@ export async function buildWorld(service: TestService): Promise<World> {
     records[label] = randomUUID();
     await db.query(
       `insert into public.records (id, user_id, type, title, notes, occurred_at, data)
-       values ($1, $2, 'posed', $3, $3, '2024-05-01T10:00:00Z', $4)`,
+       values ($1, $2, 'posed', $3::text, $3::text, '2024-05-01T10:00:00Z', $4)`,
       [records[label], users.owner, title, JSON.stringify(data)],
     );
   }
