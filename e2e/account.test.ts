@@ -328,15 +328,16 @@ describeWithBrowser('account screens', () => {
       await field(page, 'Potvrdit heslo').fill('jine');
       await change.click();
       await toast(page, 'Min. 8 znaků');
+      // 73 characters: the screen refuses them before asking, as the service would.
       const longPassword = 'Ab1' + 'x'.repeat(70);
       await field(page, 'Nové heslo').fill(longPassword);
-      await change.click();
-      await toast(page, 'Hesla se neshodují');
-      // 73 characters pass the screen's rule; the service refuses them, and the user reads why in Czech.
       await field(page, 'Potvrdit heslo').fill(longPassword);
       await change.click();
-      await toast(page, 'Heslo je příliš dlouhé, nejvýše 72 znaků');
+      await toast(page, 'Max. 72 znaků');
       expect(await field(page, 'Nové heslo').inputValue()).toBe(longPassword);
+      await field(page, 'Nové heslo').fill('Ab1' + 'x'.repeat(69));
+      await change.click();
+      await toast(page, 'Hesla se neshodují');
 
       const next = 'Nove-heslo-po-obnove-5';
       await field(page, 'Nové heslo').fill(next);

@@ -22,7 +22,6 @@
  * Each newPage() opens a fresh browser context, so pages share no storage unless they share a context.
  */
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -76,22 +75,10 @@ export interface Shell {
   close(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 export async function startShell(env: Record<string, string> = {}): Promise<Shell> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zv-e2e-data-'));
-  const port = await freePort();
   const config = loadConfig({
-    PORT: String(port),
+    PORT: '0',
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     DIST_DIR: inject('distDir'),
@@ -101,8 +88,13 @@ export async function startShell(env: Record<string, string> = {}): Promise<Shel
   });
   const db = await openDatabase(config);
   const service = await buildApp({ config, db });
-  await service.listen({ port, host: '127.0.0.1' });
+  // Port 0: the system picks a free one as it binds, so no other process can take it in between.
+  await service.listen({ port: 0, host: '127.0.0.1' });
+  const address = service.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
   const url = `http://127.0.0.1:${port}`;
+  config.port = port;
+  if (!env.SITE_URL) config.siteUrl = url;
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     headless: true,

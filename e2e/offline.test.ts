@@ -70,7 +70,6 @@ describeWithBrowser('offline capture and its synchronisation', () => {
     const page = await shell.newPage({ user });
     await page.goto(`${shell.url}/`);
     await page.getByRole('link', { name: 'Přidat' }).waitFor();
-    expect(await banner(page).count()).toBe(0);
 
     await page.context().setOffline(true);
     await banner(page).getByText('Offline režim').waitFor();

@@ -8,20 +8,25 @@ const BY_CODE: { [code: string]: (error: BackendError) => string } = {
   user_already_exists: () => 'Tento e-mail je již zaregistrován',
   email_not_confirmed: () => 'E-mail ještě není potvrzen. Otevřete odkaz z potvrzovacího e-mailu.',
   validation_failed: () => 'Neplatný e-mail',
-  weak_password: ({ message }) =>
-    /at most/i.test(message) ? 'Heslo je příliš dlouhé, nejvýše 72 znaků' : 'Heslo musí mít alespoň 8 znaků',
-  over_request_rate_limit: ({ message }) => {
-    const seconds = /(\d+)\s*s\b/.exec(message)?.[1];
-    return seconds ? `Příliš mnoho pokusů. Zkuste to znovu za ${seconds} s.` : 'Příliš mnoho pokusů. Zkuste to znovu za chvíli.';
-  },
+  password_too_short: () => 'Heslo musí mít alespoň 8 znaků',
+  password_too_long: () => 'Heslo je příliš dlouhé, nejvýše 72 znaků',
+  weak_password: () => 'Heslo musí mít 8 až 72 znaků',
+  over_request_rate_limit: ({ retryAfter }) =>
+    retryAfter ? `Příliš mnoho pokusů. Zkuste to znovu za ${retryAfter} s.` : 'Příliš mnoho pokusů. Zkuste to znovu za chvíli.',
   email_send_failed: () => 'E-mail se nepodařilo odeslat. Zkuste to později.',
   email_change_not_supported: () => 'Změna e-mailu není podporována',
   no_authorization: () => SESSION_ENDED,
+  bad_jwt: () => SESSION_ENDED,
+  session_not_found: () => SESSION_ENDED,
   user_not_found: () => SESSION_ENDED,
   refresh_token_not_found: () => SESSION_ENDED,
+  not_authenticated: () => SESSION_ENDED,
   PGRST301: () => SESSION_ENDED,
-  FST_ERR_CTP_BODY_TOO_LARGE: () => 'Odesílaná data jsou příliš velká.',
-  '500': () => 'Chyba serveru. Zkuste to prosím později.',
+  invalid_api_key: () => 'Aplikace se nemůže ověřit u serveru. Aktualizujte ji prosím.',
+  body_too_large: () => 'Odesílaná data jsou příliš velká.',
+  invalid_mime_type: () => 'Tento typ souboru nelze nahrát. Použijte fotografii JPEG, PNG, WebP, HEIC nebo GIF.',
+  delete_failed: () => 'Účet se nepodařilo smazat, zkuste to znovu',
+  internal_error: () => 'Chyba serveru. Zkuste to prosím později.',
 };
 
 export function serviceMessage(error: BackendError): string {

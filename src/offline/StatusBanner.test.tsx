@@ -116,7 +116,8 @@ describe('StatusBanner', () => {
 
   it('draws nothing when online with nothing queued and nothing running', async () => {
     const { container } = show();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // The first refresh asks the sync state last, after the queue's counts have arrived.
+    await waitFor(() => expect(isSyncing).toHaveBeenCalled());
     expect(container.innerHTML).toBe('');
   });
 

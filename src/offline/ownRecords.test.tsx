@@ -149,16 +149,14 @@ describe('useRecordsQuery online', () => {
     await waitFor(() => expect(ids(result.current.data)).toEqual(['q*']));
 
     // The synchronisation removed the entry and invalidates; the re-read is still on its way.
-    let deliver!: () => void;
+    let deliver: (() => void) | undefined;
     answer = () => new Promise((resolve) => (deliver = () => resolve(Response.json([row('q', '2026-12-24T06:00:00.000Z')]))));
     await removeQueuedRecord('q');
-    await act(async () => {
-      void invalidateAfter(queryClient, 'queueSynced');
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    await act(async () => void invalidateAfter(queryClient, 'queueSynced'));
+    await waitFor(() => expect(deliver).toBeDefined());
     expect(ids(result.current.data)).toEqual(['q*']);
 
-    await act(async () => deliver());
+    await act(async () => deliver!());
     await waitFor(() => expect(ids(result.current.data)).toEqual(['q']));
   });
 

@@ -216,6 +216,43 @@ describe.each(drivers)('syncQueue on %s', (driver) => {
     expect(await getQueuedRecord(entry.id)).toBeUndefined();
   });
 
+  it('shows no run in progress when there is nothing to send', async () => {
+    let seen = false;
+    intercept = async (_url, _init, forward) => forward();
+    const run = syncQueue(me, true, client);
+    seen = isSyncing();
+    expect(await run).toEqual({ synced: 0 });
+    expect(seen).toBe(false);
+  });
+
+  it('uploads an entry from one tab only when two tabs run at once', async () => {
+    // Each tab has its own copy of the module, so only the platform's lock can keep them apart.
+    vi.stubGlobal('navigator', { locks: sharedLockManager() });
+    vi.resetModules();
+    const otherTab = await import('./sync');
+    const entry = await queue(record({ data: { photos: [PNG] } }));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    intercept = async (url, _init, forward) => {
+      if (url.pathname.startsWith('/storage/v1/object/record-photos/')) await held;
+      return forward();
+    };
+
+    try {
+      const firstTab = syncQueue(me, true, client);
+      await vi.waitFor(() => expect(photoUploads()).toHaveLength(1));
+      expect(await otherTab.syncQueue(me, true, client)).toEqual({ synced: 0 });
+      release();
+      expect(await firstTab).toEqual({ synced: 1 });
+    } finally {
+      release();
+      vi.unstubAllGlobals();
+    }
+    expect(photoUploads()).toHaveLength(1);
+    expect(inserts()).toHaveLength(1);
+    expect(await getQueuedRecord(entry.id)).toBeUndefined();
+  });
+
   it('waits out the back-off without force and ignores it with force', async () => {
     const entry = await queue(record());
     for (let failures = 0; failures < 3; failures++) await markQueuedRecordFailed(entry.id, 'server', 'Service unavailable', false);
@@ -236,6 +273,24 @@ describe.each(drivers)('syncQueue on %s', (driver) => {
     expect(await syncQueue(me, false, client)).toEqual({ synced: 1 });
   });
 });
+
+/** The browser's Web Locks as far as `ifAvailable` goes: one holder per name, shared by every tab of the origin. */
+function sharedLockManager(): Pick<LockManager, 'request'> {
+  const held = new Set<string>();
+  const request = async (name: string, options: LockOptions, callback: LockGrantedCallback<unknown>) => {
+    if (held.has(name)) {
+      if (!options.ifAvailable) throw new Error('only ifAvailable requests are modelled');
+      return callback(null);
+    }
+    held.add(name);
+    try {
+      return await callback({ name, mode: 'exclusive' });
+    } finally {
+      held.delete(name);
+    }
+  };
+  return { request } as Pick<LockManager, 'request'>;
+}
 
 describe('backoffMs', () => {
   it.each([

@@ -7,7 +7,8 @@ import { listQueuedRecords, markQueuedRecordFailed, removeQueuedRecord, updateQu
 import type { QueuedRecord } from './types';
 
 // How the queue is uploaded:
-// - One run at a time: a call made during a run returns at once with `synced` 0.
+// - One run at a time, across the app's tabs too (a Web Lock where the platform has
+//   them): a call made during a run returns at once with `synced` 0.
 // - Entries go up oldest first. Inline photos are stored in the bucket before the
 //   insert, and each stored URL is written into the entry at once, so a later
 //   attempt never uploads the same photo twice.
@@ -34,10 +35,27 @@ export const MAX_ATTEMPTS = 8;
 const FIRST_BACKOFF_MS = 5_000;
 const MAX_BACKOFF_MS = 10 * 60_000;
 
-let running = false;
+const SYNC_LOCK = 'zove-velnora-sync';
 
+let running = false;
+let sending = false;
+
+/** True while a run is uploading entries; a run that finds nothing to send never shows. */
 export function isSyncing(): boolean {
-  return running;
+  return sending;
+}
+
+/** Runs `work` unless another run holds the lock, in this tab or another; null when it was held. */
+async function exclusively<T>(work: () => Promise<T>): Promise<T | null> {
+  if (running) return null;
+  running = true;
+  try {
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    if (!locks) return await work();
+    return await locks.request(SYNC_LOCK, { ifAvailable: true }, (lock) => (lock ? work() : null));
+  } finally {
+    running = false;
+  }
 }
 
 /** How long an entry that failed `retryCount` times waits before its next attempt. */
@@ -148,12 +166,16 @@ async function upload(entry: QueuedRecord, client: BackendClient): Promise<void>
 
 /** Uploads the waiting queue entries of `userId`; `force` ignores the back-off. */
 export async function syncQueue(userId: string, force = false, client: BackendClient = backend): Promise<SyncResult> {
-  if (running) return { synced: 0 };
-  running = true;
+  const result = await exclusively(() => uploadDue(userId, force, client));
+  return result ?? { synced: 0 };
+}
+
+async function uploadDue(userId: string, force: boolean, client: BackendClient): Promise<SyncResult> {
+  const now = Date.now();
+  const entries = (await listQueuedRecords()).filter((entry) => entry.user_id === userId && (force || now >= dueAt(entry)));
+  let synced = 0;
+  sending = entries.length > 0;
   try {
-    const now = Date.now();
-    const entries = (await listQueuedRecords()).filter((entry) => entry.user_id === userId && (force || now >= dueAt(entry)));
-    let synced = 0;
     for (const entry of entries) {
       try {
         await upload(entry, client);
@@ -167,9 +189,9 @@ export async function syncQueue(userId: string, force = false, client: BackendCl
       await removeQueuedRecord(entry.id);
       synced++;
     }
-    const retryAt = await nextRetryAt(userId);
-    return retryAt === undefined ? { synced } : { synced, retryAt };
   } finally {
-    running = false;
+    sending = false;
   }
+  const retryAt = await nextRetryAt(userId);
+  return retryAt === undefined ? { synced } : { synced, retryAt };
 }

@@ -32,6 +32,6 @@ describe('server functions', () => {
   it('reports a refusal with the service message', async () => {
     const { data, error } = await newClient().functions.invoke('delete-account', { body: {} });
     expect(data).toBeNull();
-    expect(error).toEqual({ message: 'Missing or invalid access token', status: 401 });
+    expect(error).toEqual({ message: 'Missing or invalid access token', code: 'no_authorization', status: 401 });
   });
 });

@@ -5,6 +5,8 @@ export interface BackendError {
   message: string;
   code?: string;
   status?: number;
+  /** Seconds to wait, when the service rate-limited the call. */
+  retryAfter?: number;
 }
 
 /** Either data or an error; checking `error` narrows `data`. */
@@ -45,7 +47,8 @@ function errorFrom(status: number, body: unknown): BackendError {
     (typeof body === 'string' && body.trim() && body.length < 300 ? body.trim() : undefined) ??
     `Server odpověděl chybou ${status}.`;
   const code = text(fields.code) ?? text(fields.error_code) ?? (text(fields.error) !== message ? text(fields.error) : undefined);
-  return { message, status, ...(code ? { code } : {}) };
+  const retryAfter = typeof fields.retry_after === 'number' ? fields.retry_after : undefined;
+  return { message, status, ...(code ? { code } : {}), ...(retryAfter ? { retryAfter } : {}) };
 }
 
 async function readBody(response: Response): Promise<unknown> {

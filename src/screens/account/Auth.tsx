@@ -4,7 +4,10 @@ import { useNavigate } from 'react-router';
 import { AnimatePresence, motion } from 'motion/react';
 import { toast } from 'sonner';
 import { ArrowLeft, Eye, EyeOff, Lock, LogIn, Mail } from 'lucide-react';
-import { backend, type Session } from '../../data/backend';
+import { useQuery } from '@tanstack/react-query';
+import { useAuthSession } from '../../data/AuthSession';
+import { backend } from '../../data/backend';
+import { profileQuery } from '../../data/queries';
 import { AuthBackground } from './AuthBackground';
 import { serviceMessage } from '../../data/serviceMessages';
 import { check, emailRule, signInForm, signUpForm } from './validation';
@@ -20,48 +23,19 @@ export default function Auth() {
   const [password, setPassword] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [busy, setBusy] = useState(false);
-  // undefined until the first answer, so a signed-in visitor never sees the start panel flash by
-  const [session, setSession] = useState<Session | null | undefined>(undefined);
-  const [displayName, setDisplayName] = useState<string | null>(null);
+  const { session, loading } = useAuthSession();
+  const userId = session?.user.id;
+  const displayName = useQuery(profileQuery(userId)).data?.full_name ?? null;
+
+  // A sign-in, or a session found at start, shows the welcome panel; a sign-out the start panel.
+  useEffect(() => setMode('landing'), [userId]);
 
   useEffect(() => {
-    let active = true;
-    const { data } = backend.auth.onAuthStateChange((_event, next) => {
-      setSession(next);
-      if (next) setMode('landing');
-    });
-    void backend.auth.getSession().then(({ data: current }) => {
-      if (!active) return;
-      setSession((known) => (known === undefined ? current.session : known));
-      if (current.session) setMode('landing');
-    });
     // A confirmation link used twice or too late lands here signed out; say why.
     void backend.auth.takeLinkFailure().then((failed) => {
       if (failed) toast.error('Odkaz z e-mailu je neplatný nebo vypršel', { description: 'Přihlaste se, nebo si nechte poslat nový odkaz.' });
     });
-    return () => {
-      active = false;
-      data.subscription.unsubscribe();
-    };
   }, []);
-
-  const userId = session?.user.id;
-  useEffect(() => {
-    setDisplayName(null);
-    if (!userId) return;
-    let active = true;
-    void backend
-      .from<{ full_name: string | null }>('profiles')
-      .select('full_name')
-      .eq('id', userId)
-      .maybeSingle()
-      .then(({ data }) => {
-        if (active) setDisplayName(data?.full_name ?? null);
-      });
-    return () => {
-      active = false;
-    };
-  }, [userId]);
 
   async function whileBusy<T>(request: () => Promise<T>): Promise<T> {
     setBusy(true);
@@ -77,7 +51,7 @@ export default function Auth() {
     if (!checked.ok) return void toast.error(checked.message);
     const { error } = await whileBusy(() => backend.auth.signInWithPassword(checked.value));
     if (error) {
-      toast.error(error.message === 'Invalid login credentials' ? 'Nesprávný e-mail nebo heslo' : serviceMessage(error));
+      toast.error(serviceMessage(error));
     } else {
       // No navigation: the reported sign-in switches to the welcome panel.
       toast.success('Přihlášení úspěšné');
@@ -92,7 +66,7 @@ export default function Auth() {
       backend.auth.signUp({ ...checked.value, options: { emailRedirectTo: window.location.origin + '/' } }),
     );
     if (error) {
-      toast.error(error.message.includes('registered') ? 'Tento e-mail je již zaregistrován' : serviceMessage(error));
+      toast.error(serviceMessage(error));
     } else {
       toast.success('Účet vytvořen. Zkontrolujte e-mail pro potvrzení.');
       setMode('login');
@@ -120,7 +94,8 @@ export default function Auth() {
     setMode('landing');
   }
 
-  const panel = session === undefined ? null : session ? 'welcome' : mode;
+  // Nothing until the session is known, so a signed-in visitor never sees the start panel flash by.
+  const panel = loading ? null : session ? 'welcome' : mode;
 
   return (
     <AuthBackground overlay="gradient">

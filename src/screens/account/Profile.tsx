@@ -1,17 +1,22 @@
-import { useEffect, useId, useRef, useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
+import { useId, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { useForm } from 'react-hook-form';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import { toast } from 'sonner';
 import { ImageUp, KeyRound, LogOut, Save, Trash2, UserRound, X } from 'lucide-react';
 import { useAuthSession } from '../../data/AuthSession';
 import { PageHeader } from '../../app/PageHeader';
 import { PageLayout } from '../../app/PageLayout';
-import { queryClient } from '../../app/queryClient';
 import { Button } from '../../app/ui/button';
 import { Input } from '../../app/ui/input';
 import { backend } from '../../data/backend';
+import { BackendFailure, rowsOrThrow } from '../../data/failure';
+import { profileQuery } from '../../data/queries';
 import { invalidateAfter } from '../../data/queryKeys';
+import { readState } from '../../data/readState';
 import type { ProfileRow } from '../../data/types';
-import { serviceMessage } from '../../data/serviceMessages';
+import { failureMessage } from '../../data/serviceMessages';
+import { requireOnline } from '../../data/writes';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { check, passwordChangeForm } from './validation';
 
@@ -29,114 +34,25 @@ function readAsDataUrl(file: File): Promise<string> {
   });
 }
 
+interface ProfileFields {
+  name: string;
+  club: string;
+  info: string;
+  avatar: string | null;
+}
+
+const fieldsOf = (row: ProfileRow | null): ProfileFields => ({
+  name: row?.full_name ?? '',
+  club: row?.organization ?? '',
+  info: row?.role_title ?? '',
+  avatar: row?.avatar_url ?? null,
+});
+
+class WrongCurrentPassword extends Error {}
+
 export default function Profile() {
   const navigate = useNavigate();
   const { session } = useAuthSession();
-  const userId = session?.user.id;
-  const email = session?.user.email;
-
-  const [name, setName] = useState('');
-  const [club, setClub] = useState('');
-  const [info, setInfo] = useState('');
-  const [avatar, setAvatar] = useState<string | null>(null);
-  const [savingProfile, setSavingProfile] = useState(false);
-  const [currentPassword, setCurrentPassword] = useState('');
-  const [newPassword, setNewPassword] = useState('');
-  const [changingPassword, setChangingPassword] = useState(false);
-  const [deleteOpen, setDeleteOpen] = useState(false);
-  const fileInput = useRef<HTMLInputElement>(null);
-
-  // Until the own row is read, what is typed would be overwritten by it, and a save
-  // would overwrite the stored values with blanks.
-  const [read, setRead] = useState<'loading' | 'failed' | 'done'>('loading');
-  const [readAttempt, setReadAttempt] = useState(0);
-  const loading = read === 'loading';
-
-  const fill = (row: ProfileRow | null) => {
-    setName(row?.full_name ?? '');
-    setClub(row?.organization ?? '');
-    setInfo(row?.role_title ?? '');
-    setAvatar(row?.avatar_url ?? null);
-  };
-
-  // Another user's values must not linger while (or if) this user's row fails to come.
-  useEffect(() => {
-    fill(null);
-  }, [userId]);
-
-  // Keyed on the user, not the session object: a token refresh or the sign-in that
-  // confirms a password must not wipe what the user is typing.
-  useEffect(() => {
-    if (!userId) return;
-    let active = true;
-    setRead('loading');
-    void backend
-      .from<ProfileRow>('profiles')
-      .select('*')
-      .eq('id', userId)
-      .maybeSingle()
-      .then(({ data, error }) => {
-        if (!active) return;
-        if (data) fill(data);
-        setRead(error ? 'failed' : 'done');
-      });
-    return () => {
-      active = false;
-    };
-  }, [userId, readAttempt]);
-
-  async function pickAvatar(event: ChangeEvent<HTMLInputElement>) {
-    const file = event.target.files?.[0];
-    // Cleared so that picking the same file again still reports a change.
-    event.target.value = '';
-    if (!file) return;
-    try {
-      setAvatar(await readAsDataUrl(file));
-    } catch {
-      toast.error('Obrázek se nepodařilo načíst');
-    }
-  }
-
-  async function saveProfile(event: FormEvent) {
-    event.preventDefault();
-    if (!userId) return;
-    if (read !== 'done') {
-      setReadAttempt((attempt) => attempt + 1);
-      return void toast.error('Profil se nepodařilo načíst', {
-        description: 'Uložení by přepsalo uložené údaje. Zkuste to znovu, až bude připojení.',
-      });
-    }
-    setSavingProfile(true);
-    const { error } = await backend
-      .from<ProfileRow>('profiles')
-      .update({ full_name: orNull(name), organization: orNull(club), role_title: orNull(info), avatar_url: avatar })
-      .eq('id', userId);
-    setSavingProfile(false);
-    if (error) return void toast.error(serviceMessage(error));
-    toast.success('Profil uložen');
-    void invalidateAfter(queryClient, 'profileUpdated');
-  }
-
-  async function changePassword(event: FormEvent) {
-    event.preventDefault();
-    const checked = check(passwordChangeForm, { email, currentPassword, newPassword });
-    if (!checked.ok) return void toast.error(checked.message);
-    setChangingPassword(true);
-    const confirmed = await backend.auth.signInWithPassword({
-      email: checked.value.email,
-      password: checked.value.currentPassword,
-    });
-    if (confirmed.error) {
-      setChangingPassword(false);
-      return void toast.error('Původní heslo není správné');
-    }
-    const { error } = await backend.auth.updateUser({ password: checked.value.newPassword });
-    setChangingPassword(false);
-    if (error) return void toast.error(serviceMessage(error));
-    toast.success('Heslo změněno');
-    setCurrentPassword('');
-    setNewPassword('');
-  }
 
   async function signOut() {
     await backend.auth.signOut();
@@ -147,6 +63,105 @@ export default function Profile() {
   return (
     <PageLayout width="narrow" sidebar={false} bottomNav={false}>
       <PageHeader leftAction="back" title="Upravit profil" />
+      {/* One editor per user: another user's values never linger in the fields. */}
+      {session && <ProfileEditor key={session.user.id} me={session.user.id} email={session.user.email} onSignOut={signOut} />}
+    </PageLayout>
+  );
+}
+
+function ProfileEditor({ me, email, onSignOut }: { me: string; email: string | undefined; onSignOut: () => Promise<void> }) {
+  const queryClient = useQueryClient();
+  const [deleteOpen, setDeleteOpen] = useState(false);
+  const fileInput = useRef<HTMLInputElement>(null);
+
+  // The editor reads the row afresh: a save made from a cached copy could undo a change made elsewhere.
+  const profile = useQuery({ ...profileQuery(me), refetchOnMount: 'always' });
+  const loading = readState(profile) === 'loading';
+  const readConfirmed = profile.isFetchedAfterMount && profile.status === 'success';
+
+  // Fields follow the row as it arrives, but never overwrite what the user is typing.
+  const form = useForm<ProfileFields>({
+    defaultValues: fieldsOf(null),
+    values: profile.data === undefined ? undefined : fieldsOf(profile.data),
+    resetOptions: { keepDirtyValues: true },
+  });
+  const avatar = form.watch('avatar');
+
+  const passwords = useForm({ defaultValues: { currentPassword: '', newPassword: '' } });
+
+  const saveProfile = useMutation({
+    mutationFn: async (fields: ProfileFields) => {
+      requireOnline();
+      rowsOrThrow(
+        await backend
+          .from<ProfileRow>('profiles')
+          .update({
+            full_name: orNull(fields.name),
+            organization: orNull(fields.club),
+            role_title: orNull(fields.info),
+            avatar_url: fields.avatar,
+          })
+          .eq('id', me),
+      );
+      return fields;
+    },
+    networkMode: 'always',
+    onSuccess: (fields) => {
+      toast.success('Profil uložen');
+      // What was saved is the new baseline; the re-read fills in the stored form of it.
+      form.reset(fields);
+      void invalidateAfter(queryClient, 'profileUpdated');
+    },
+    onError: (error) => toast.error(failureMessage(error)),
+  });
+
+  const changePassword = useMutation({
+    mutationFn: async ({ email: address, currentPassword, newPassword }: { email: string; currentPassword: string; newPassword: string }) => {
+      requireOnline();
+      const confirmed = await backend.auth.signInWithPassword({ email: address, password: currentPassword });
+      if (confirmed.error) throw new WrongCurrentPassword();
+      const { error } = await backend.auth.updateUser({ password: newPassword });
+      if (error) throw new BackendFailure(error);
+    },
+    networkMode: 'always',
+    onSuccess: () => {
+      toast.success('Heslo změněno');
+      passwords.reset();
+    },
+    onError: (error) => toast.error(error instanceof WrongCurrentPassword ? 'Původní heslo není správné' : failureMessage(error)),
+  });
+
+  async function pickAvatar(event: ChangeEvent<HTMLInputElement>) {
+    const file = event.target.files?.[0];
+    // Cleared so that picking the same file again still reports a change.
+    event.target.value = '';
+    if (!file) return;
+    try {
+      form.setValue('avatar', await readAsDataUrl(file), { shouldDirty: true });
+    } catch {
+      toast.error('Obrázek se nepodařilo načíst');
+    }
+  }
+
+  const submitProfile = form.handleSubmit((fields) => {
+    // Until the own row is read, a save would overwrite the stored values with blanks or an old copy.
+    if (!readConfirmed) {
+      void profile.refetch();
+      return void toast.error('Profil se nepodařilo načíst', {
+        description: 'Uložení by přepsalo uložené údaje. Zkuste to znovu, až bude připojení.',
+      });
+    }
+    saveProfile.mutate(fields);
+  });
+
+  const submitPassword = passwords.handleSubmit((fields) => {
+    const checked = check(passwordChangeForm, { email, ...fields });
+    if (!checked.ok) return void toast.error(checked.message);
+    changePassword.mutate(checked.value);
+  });
+
+  return (
+    <>
       <div className="flex flex-col gap-4 pb-8">
         <section className="card-glass flex items-center gap-4 rounded-3xl p-4">
           <div className="flex size-20 shrink-0 items-center justify-center overflow-hidden rounded-2xl bg-muted">
@@ -167,7 +182,7 @@ export default function Profile() {
                 variant="ghost"
                 size="sm"
                 className="text-destructive! hover:bg-destructive/10!"
-                onClick={() => setAvatar(null)}
+                onClick={() => form.setValue('avatar', null, { shouldDirty: true })}
               >
                 <X size={16} aria-hidden />
                 Odebrat obrázek
@@ -184,68 +199,36 @@ export default function Profile() {
           />
         </section>
 
-        <form onSubmit={saveProfile} className="card-glass rounded-3xl p-4">
+        <form onSubmit={(event) => void submitProfile(event)} className="card-glass rounded-3xl p-4">
           <fieldset disabled={loading} className="flex flex-col gap-4">
             <h2 className="font-bold">Základní údaje</h2>
             <Field label="Jméno a příjmení">
-              {(id) => (
-                <Input
-                  id={id}
-                  value={name}
-                  maxLength={TEXT_LIMIT}
-                  autoComplete="name"
-                  onChange={(event) => setName(event.target.value)}
-                />
-              )}
+              {(id) => <Input id={id} maxLength={TEXT_LIMIT} autoComplete="name" {...form.register('name')} />}
             </Field>
-            <Field label="Myslivecký spolek">
-              {(id) => (
-                <Input id={id} value={club} maxLength={TEXT_LIMIT} onChange={(event) => setClub(event.target.value)} />
-              )}
-            </Field>
-            <Field label="Další informace">
-              {(id) => (
-                <Input id={id} value={info} maxLength={TEXT_LIMIT} onChange={(event) => setInfo(event.target.value)} />
-              )}
-            </Field>
-            <Button type="submit" disabled={savingProfile}>
+            <Field label="Myslivecký spolek">{(id) => <Input id={id} maxLength={TEXT_LIMIT} {...form.register('club')} />}</Field>
+            <Field label="Další informace">{(id) => <Input id={id} maxLength={TEXT_LIMIT} {...form.register('info')} />}</Field>
+            <Button type="submit" disabled={saveProfile.isPending}>
               <Save size={18} aria-hidden />
-              {savingProfile ? 'Ukládání…' : 'Uložit změny'}
+              {saveProfile.isPending ? 'Ukládání…' : 'Uložit změny'}
             </Button>
           </fieldset>
         </form>
 
-        <form onSubmit={changePassword} className="card-glass flex flex-col gap-4 rounded-3xl p-4">
+        <form onSubmit={(event) => void submitPassword(event)} className="card-glass flex flex-col gap-4 rounded-3xl p-4">
           <h2 className="font-bold">Změna hesla</h2>
           <Field label="Původní heslo">
-            {(id) => (
-              <Input
-                id={id}
-                type="password"
-                autoComplete="current-password"
-                value={currentPassword}
-                onChange={(event) => setCurrentPassword(event.target.value)}
-              />
-            )}
+            {(id) => <Input id={id} type="password" autoComplete="current-password" {...passwords.register('currentPassword')} />}
           </Field>
           <Field label="Nové heslo" hint="Min. 8 znaků, velké i malé písmeno, číslice">
-            {(id) => (
-              <Input
-                id={id}
-                type="password"
-                autoComplete="new-password"
-                value={newPassword}
-                onChange={(event) => setNewPassword(event.target.value)}
-              />
-            )}
+            {(id) => <Input id={id} type="password" autoComplete="new-password" {...passwords.register('newPassword')} />}
           </Field>
-          <Button type="submit" variant="secondary" disabled={changingPassword}>
+          <Button type="submit" variant="secondary" disabled={changePassword.isPending}>
             <KeyRound size={18} aria-hidden />
-            {changingPassword ? 'Ukládání…' : 'Změnit heslo'}
+            {changePassword.isPending ? 'Ukládání…' : 'Změnit heslo'}
           </Button>
         </form>
 
-        <Button type="button" variant="outline" className="w-full" onClick={() => void signOut()}>
+        <Button type="button" variant="outline" className="w-full" onClick={() => void onSignOut()}>
           <LogOut size={18} aria-hidden />
           Odhlásit se
         </Button>
@@ -262,7 +245,7 @@ export default function Profile() {
       </div>
 
       <DeleteAccountDialog open={deleteOpen} onOpenChange={setDeleteOpen} />
-    </PageLayout>
+    </>
   );
 }
 

@@ -1,5 +1,5 @@
 import { NETWORK_ERROR_MESSAGE } from '../../data/backend/http';
-import { SESSION_ENDED } from '../../data/serviceMessages';
+import { serviceMessage } from '../../data/serviceMessages';
 
 export interface DeletionEndpoint {
   /** The backend's base address. */
@@ -11,15 +11,12 @@ export interface DeletionEndpoint {
 
 export type DeletionOutcome = { ok: true } | { ok: false; message: string };
 
-// The function answers in English; these are the answers a user can meet.
-const CZECH: { [text: string]: string } = {
-  'The account could not be deleted, try again': 'Účet se nepodařilo smazat, zkuste to znovu',
-  'Missing or invalid access token': SESSION_ENDED,
-};
-
+/** The function's answer in Czech, by its code; an unknown answer keeps its own text. */
 function errorText(body: unknown): string | undefined {
-  const error = body && typeof body === 'object' ? (body as { error?: unknown }).error : undefined;
-  return typeof error === 'string' && error.trim() ? (CZECH[error] ?? error) : undefined;
+  const fields = body && typeof body === 'object' ? (body as { error?: unknown; code?: unknown }) : {};
+  const message = typeof fields.error === 'string' && fields.error.trim() ? fields.error : undefined;
+  const code = typeof fields.code === 'string' ? fields.code : undefined;
+  return message === undefined && code === undefined ? undefined : serviceMessage({ message: message ?? '', code });
 }
 
 /**

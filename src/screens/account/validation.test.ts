@@ -60,8 +60,8 @@ describe('sign-up form', () => {
 describe('new password on the reset screen', () => {
   it.each([
     ['valid', ok, ok, null],
-    ['73 characters are accepted', ofLength(73), ofLength(73), null],
-    ['no upper bound at all', ofLength(500), ofLength(500), null],
+    ['72 characters, the service\'s maximum', ofLength(72), ofLength(72), null],
+    ['73 characters, which the service would refuse', ofLength(73), ofLength(73), 'Max. 72 znaků'],
     ['7 characters, even with a differing confirmation', 'Abcde1x', 'other', 'Min. 8 znaků'],
     ['no capital', 'abcdefg1', 'abcdefg1', 'Velké písmeno'],
     ['an accented capital is no capital', 'Čabcdef1', 'Čabcdef1', 'Velké písmeno'],

@@ -15,30 +15,46 @@ z.config({
 
 export const emailRule = z.string().trim().regex(z.regexes.email, 'Neplatný e-mail').max(255);
 
-export const signUpPasswordRule = z
-  .string()
-  .min(8, 'Heslo musí mít alespoň 8 znaků')
-  .max(72, 'Heslo je příliš dlouhé')
-  .regex(/[A-Z]/, 'Heslo musí obsahovat velké písmeno')
-  .regex(/[a-z]/, 'Heslo musí obsahovat malé písmeno')
-  .regex(/[0-9]/, 'Heslo musí obsahovat číslici');
+interface PasswordWords {
+  tooShort: string;
+  /** Omitted: the validator's standard too-long message. */
+  tooLong?: string;
+  upper: string;
+  lower: string;
+  digit: string;
+}
 
-/** The reset screen's own wording, and no upper bound. */
-export const resetPasswordRule = z
-  .string()
-  .min(8, 'Min. 8 znaků')
-  .regex(/[A-Z]/, 'Velké písmeno')
-  .regex(/[a-z]/, 'Malé písmeno')
-  .regex(/[0-9]/, 'Číslice');
+/** The one password rule; each screen words it its own way. 72 is the service's own maximum. */
+function passwordRule(words: PasswordWords) {
+  return z
+    .string()
+    .min(8, words.tooShort)
+    .max(72, words.tooLong)
+    .regex(/[A-Z]/, words.upper)
+    .regex(/[a-z]/, words.lower)
+    .regex(/[0-9]/, words.digit);
+}
 
-/** The profile editor's new password: the sign-up rule with the standard too-long message. */
-export const newPasswordRule = z
-  .string()
-  .min(8, 'Heslo musí mít alespoň 8 znaků')
-  .max(72)
-  .regex(/[A-Z]/, 'Heslo musí obsahovat velké písmeno')
-  .regex(/[a-z]/, 'Heslo musí obsahovat malé písmeno')
-  .regex(/[0-9]/, 'Heslo musí obsahovat číslici');
+const FORM_WORDS = {
+  tooShort: 'Heslo musí mít alespoň 8 znaků',
+  upper: 'Heslo musí obsahovat velké písmeno',
+  lower: 'Heslo musí obsahovat malé písmeno',
+  digit: 'Heslo musí obsahovat číslici',
+};
+
+export const signUpPasswordRule = passwordRule({ ...FORM_WORDS, tooLong: 'Heslo je příliš dlouhé' });
+
+/** The reset screen's own short wording. */
+export const resetPasswordRule = passwordRule({
+  tooShort: 'Min. 8 znaků',
+  tooLong: 'Max. 72 znaků',
+  upper: 'Velké písmeno',
+  lower: 'Malé písmeno',
+  digit: 'Číslice',
+});
+
+/** The profile editor's new password. */
+export const newPasswordRule = passwordRule(FORM_WORDS);
 
 export const signInForm = z.object({
   email: emailRule,
