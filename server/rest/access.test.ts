@@ -73,18 +73,33 @@ const newRecord = (w: World, userId?: string) => ({
   occurred_at: '2024-06-01T05:00:00Z',
   data: {},
 });
-const boardNotice = (w: World, ownerId: string) => ({
-  user_id: w.users.boardViewer,
+const boardNotice = (w: World, ownerId: string, to: string = w.users.boardViewer) => ({
+  user_id: to,
   type: 'board_shared',
   title: 'Někdo sdílí s tebou svoji nástěnku',
   data: { owner_id: ownerId, board_url: `/board?user=${ownerId}` },
 });
-const likeNotice = (w: World, likedBy: string) => ({
-  user_id: w.users.boardViewer,
+const likeNotice = (w: World, likedBy: string, to: string = w.users.boardViewer) => ({
+  user_id: to,
   type: 'record_liked',
   title: 'Někdo dal like na tvůj prvek',
   data: { record_id: w.records.pub, liked_by_id: likedBy },
 });
+const shareNotice = (w: World, record: string, sharedBy: string, to: string) => ({
+  user_id: to,
+  type: 'record_shared',
+  title: 'x',
+  data: { record_id: record, record_type: 'posed', shared_by_id: sharedBy },
+});
+const noticesTo = (label: 'owner' | 'boardViewer' | 'recordViewer' | 'stranger') =>
+  count('public.notifications where user_id = $1', (w) => [w.users[label]]);
+const newestNoticeTo = (label: 'owner' | 'recordViewer', field: 'title' | 'body' | 'data') => (w: World, db: Queryable) =>
+  one(db, `select ${field} as v from public.notifications where user_id = $1 order by created_at desc limit 1`, [w.users[label]]);
+/** Whose board the owner's board share notice leads to. */
+const boardLinkOf = (label: 'owner') => async (w: World, db: Queryable) =>
+  w.label(
+    await one(db, "select replace(data ->> 'board_url', '/board?user=', '') as v from public.notifications where user_id = $1 and type = 'board_shared'", [w.users[label]]),
+  );
 
 const byId = (id: (w: World) => string) => (w: World) => ({ query: `id=eq.${id(w)}` });
 const recordsNamed = count('public.records where id = $1', (w) => [w.fresh]);
@@ -197,16 +212,26 @@ const cases: Case[] = [
   read('notifications', 'owner', 'and never the one I sent', ['owner:record_liked']),
   read('notifications', 'stranger', 'a sender reads nothing back', []),
   read('notifications', 'anon', 'anon reads nothing', []),
-  write('notifications', 'insert', 'owner', 'a board share notice from its owner', (w) => ({ body: boardNotice(w, w.users.owner) }), 201, count('public.notifications where user_id = $1', (w) => [w.users.boardViewer]), 2),
-  write('notifications', 'insert', 'stranger', "a board share notice pointing at another user's board", (w) => ({ body: boardNotice(w, w.users.owner) }), 403, count('public.notifications where user_id = $1', (w) => [w.users.boardViewer]), 1),
-  write('notifications', 'insert', 'owner', 'a board link must lead to the sender’s board', (w) => ({ body: { ...boardNotice(w, w.users.owner), data: { owner_id: w.users.owner, board_url: '/board?user=' + w.users.stranger } } }), 403, count('public.notifications where user_id = $1', (w) => [w.users.boardViewer]), 1),
-  write('notifications', 'insert', 'owner', 'a like notice signed by the liker', (w) => ({ body: likeNotice(w, w.users.owner) }), 201, count('public.notifications where user_id = $1', (w) => [w.users.boardViewer]), 2),
-  write('notifications', 'insert', 'owner', 'a like notice in the name of another user', (w) => ({ body: likeNotice(w, w.users.stranger) }), 403, count('public.notifications where user_id = $1', (w) => [w.users.boardViewer]), 1),
-  write('notifications', 'insert', 'owner', 'a record share notice signed by the sharer', (w) => ({ body: { user_id: w.users.boardViewer, type: 'record_shared', title: 'x', data: { record_id: w.records.pub, record_type: 'posed', shared_by_id: w.users.owner } } }), 201, count('public.notifications where user_id = $1', (w) => [w.users.boardViewer]), 2),
-  write('notifications', 'insert', 'owner', 'an unknown type', (w) => ({ body: { user_id: w.users.boardViewer, type: 'spam', title: 'x', data: {} } }), 403, count('public.notifications where user_id = $1', (w) => [w.users.boardViewer]), 1),
-  write('notifications', 'insert', 'boardViewer', 'nobody notifies themselves', (w) => ({ body: { ...boardNotice(w, w.users.boardViewer) } }), 403, count('public.notifications where user_id = $1', (w) => [w.users.boardViewer]), 1),
-  write('notifications', 'insert', 'anon', 'anon writes nothing', (w) => ({ body: boardNotice(w, w.users.owner) }), 401, count('public.notifications where user_id = $1', (w) => [w.users.boardViewer]), 1),
-  write('notifications', 'insert', 'owner', 'read and created_at are the backend’s whatever the client sends', (w) => ({ body: { ...boardNotice(w, w.users.owner), read: true, created_at: '2000-01-01T00:00:00Z' } }), 201, count("public.notifications where user_id = $1 and not read and created_at > now() - interval '1 hour'", (w) => [w.users.boardViewer]), 2),
+  // A notification reports an event that exists, signed by its sender; one per event.
+  write('notifications', 'insert', 'stranger', 'a board share notice from its owner to the one shared with', (w) => ({ body: boardNotice(w, w.users.stranger, w.users.owner) }), 201, noticesTo('owner'), 2),
+  write('notifications', 'insert', 'owner', 'a board share notice with no share behind it', (w) => ({ body: boardNotice(w, w.users.owner, w.users.stranger) }), 403, noticesTo('stranger'), 0),
+  write('notifications', 'insert', 'stranger', "a board share notice pointing at another user's board", (w) => ({ body: boardNotice(w, w.users.owner) }), 403, noticesTo('boardViewer'), 1),
+  write('notifications', 'insert', 'owner', 'a second notice of one board share', (w) => ({ body: boardNotice(w, w.users.owner) }), 409, noticesTo('boardViewer'), 1),
+  write('notifications', 'insert', 'stranger', 'a board link always leads to the sender’s board', (w) => ({ body: { ...boardNotice(w, w.users.stranger, w.users.owner), data: { owner_id: w.users.stranger, board_url: '/board?user=' + w.users.boardViewer } } }), 201, boardLinkOf('owner'), 'stranger'),
+  write('notifications', 'insert', 'boardViewer', 'a like notice from the liker to the record’s owner', (w) => ({ body: likeNotice(w, w.users.boardViewer, w.users.owner) }), 201, noticesTo('owner'), 2),
+  write('notifications', 'insert', 'stranger', 'a like notice with no like behind it', (w) => ({ body: likeNotice(w, w.users.stranger, w.users.owner) }), 403, noticesTo('owner'), 1),
+  write('notifications', 'insert', 'boardViewer', 'a like notice to someone who does not own the record', (w) => ({ body: likeNotice(w, w.users.boardViewer, w.users.stranger) }), 403, noticesTo('stranger'), 0),
+  write('notifications', 'insert', 'owner', 'a like notice in the name of another user', (w) => ({ body: likeNotice(w, w.users.boardViewer) }), 403, noticesTo('boardViewer'), 1),
+  write('notifications', 'insert', 'boardViewer', 'one notice per like, also within one request', (w) => ({ body: [likeNotice(w, w.users.boardViewer, w.users.owner), likeNotice(w, w.users.boardViewer, w.users.owner)] }), 409, noticesTo('owner'), 1),
+  write('notifications', 'insert', 'owner', 'a record share notice from the sharer to the one shared with', (w) => ({ body: shareNotice(w, w.records.shared, w.users.owner, w.users.recordViewer) }), 201, noticesTo('recordViewer'), 1),
+  write('notifications', 'insert', 'owner', 'a record share notice with no share behind it', (w) => ({ body: shareNotice(w, w.records.shared, w.users.owner, w.users.boardViewer) }), 403, noticesTo('boardViewer'), 1),
+  write('notifications', 'insert', 'stranger', 'a record share notice for a share the sender did not make', (w) => ({ body: shareNotice(w, w.records.shared, w.users.stranger, w.users.recordViewer) }), 403, noticesTo('recordViewer'), 0),
+  write('notifications', 'insert', 'boardViewer', 'the title is the database’s, in the app’s words, and there is no body', (w) => ({ body: { ...likeNotice(w, w.users.boardViewer, w.users.owner), title: 'Vyhrál jsi los, klikni', body: 'sem' } }), 201, async (w, db) => [await newestNoticeTo('owner', 'title')(w, db), await newestNoticeTo('owner', 'body')(w, db)], ['SIGNEDIN boardViewer dal like na tvůj prvek', null]),
+  write('notifications', 'insert', 'owner', 'a record share notice names the record by its title and type', (w) => ({ body: { ...shareNotice(w, w.records.shared, w.users.owner, w.users.recordViewer), data: { record_id: w.records.shared, record_type: 'shoz', shared_by_id: w.users.owner, extra: 'x'.repeat(1000) } } }), 201, async (w, db) => [await newestNoticeTo('recordViewer', 'title')(w, db), await newestNoticeTo('recordViewer', 'data')(w, db)], ['SIGNEDIN owner sdílí s tebou prvek: SECRET sdílený úlovek', { record_id: expect.any(String), record_type: 'posed', shared_by_id: expect.any(String) }]),
+  write('notifications', 'insert', 'owner', 'an unknown type', (w) => ({ body: { user_id: w.users.boardViewer, type: 'spam', title: 'x', data: {} } }), 403, noticesTo('boardViewer'), 1),
+  write('notifications', 'insert', 'boardViewer', 'nobody notifies themselves', (w) => ({ body: { ...boardNotice(w, w.users.boardViewer) } }), 403, noticesTo('boardViewer'), 1),
+  write('notifications', 'insert', 'anon', 'anon writes nothing', (w) => ({ body: boardNotice(w, w.users.owner) }), 401, noticesTo('boardViewer'), 1),
+  write('notifications', 'insert', 'stranger', 'read and created_at are the backend’s whatever the client sends', (w) => ({ body: { ...boardNotice(w, w.users.stranger, w.users.owner), read: true, created_at: '2000-01-01T00:00:00Z' } }), 201, count("public.notifications where user_id = $1 and not read and created_at > now() - interval '1 hour'", (w) => [w.users.owner]), 2),
   write('notifications', 'update', 'boardViewer', 'the recipient marks it read', (w) => ({ query: `id=eq.${w.notifications.toBoardViewer}`, body: { read: true } }), 204, count('public.notifications where id = $1 and read', (w) => [w.notifications.toBoardViewer]), 1),
   write('notifications', 'update', 'boardViewer', 'and changes nothing else', (w) => ({ query: `id=eq.${w.notifications.toBoardViewer}`, body: { title: 'Jiný text' } }), 403, count("public.notifications where id = $1 and title like 'BOARDONLY%'", (w) => [w.notifications.toBoardViewer]), 1),
   write('notifications', 'update', 'owner', "the sender cannot touch the recipient's row", (w) => ({ query: `id=eq.${w.notifications.toBoardViewer}`, body: { read: true } }), 204, count('public.notifications where id = $1 and read', (w) => [w.notifications.toBoardViewer]), 0),

@@ -48,15 +48,22 @@ describe('realtime against the service', () => {
     return { channel, received, statuses };
   }
 
-  /** A board-shared notification, as the sender's app writes it. */
-  const notify = (sender: { client: BackendClient; userId: string }, userId: string, title: string) =>
-    sender.client.from('notifications').insert({
+  /**
+   * The sender, named `name`, shares the board and notifies as the app does; the
+   * service words the title after the sender's name.
+   */
+  const notify = async (sender: { client: BackendClient; userId: string }, userId: string, name: string) => {
+    await sender.client.from('profiles').update({ full_name: name }).eq('id', sender.userId);
+    await sender.client.from('board_shares').insert({ owner_id: sender.userId, shared_with_id: userId });
+    return sender.client.from('notifications').insert({
       user_id: userId,
       type: 'board_shared',
-      title,
+      title: `${name} sdílí s tebou svoji nástěnku`,
       body: null,
       data: { owner_id: sender.userId, board_url: `/board?user=${sender.userId}` },
     });
+  };
+  const titled = (name: string) => `${name} sdílí s tebou svoji nástěnku`;
 
   const clients: BackendClient[] = [];
   afterEach(async () => {
@@ -71,7 +78,7 @@ describe('realtime against the service', () => {
     const theirs = subscribeToNotifications(other.client, other.userId);
     await vi.waitFor(() => expect([mine.statuses, theirs.statuses]).toEqual([['SUBSCRIBED'], ['SUBSCRIBED']]));
 
-    expect((await notify(other, me.userId, 'Petr sdílí s tebou svoji nástěnku')).error).toBeNull();
+    expect((await notify(other, me.userId, 'Petr')).error).toBeNull();
     await vi.waitFor(() => expect(mine.received).toHaveLength(1));
     expect(mine.received[0]).toMatchObject({
       eventType: 'INSERT',
@@ -96,7 +103,7 @@ describe('realtime against the service', () => {
     expect(recording.sent.filter((m) => m.type === 'join')).toHaveLength(2);
 
     await notify(sender, me.userId, 'Po výpadku');
-    await vi.waitFor(() => expect(received.map((p) => p.new.title)).toEqual(['Po výpadku']));
+    await vi.waitFor(() => expect(received.map((p) => p.new.title)).toEqual([titled('Po výpadku')]));
   });
 
   it('hands a refreshed token to the service and keeps delivering', async () => {
@@ -111,7 +118,7 @@ describe('realtime against the service', () => {
     const { session } = (await me.client.auth.getSession()).data;
     await vi.waitFor(() => expect(recording.sent.at(-1)).toEqual({ type: 'access_token', access_token: session!.access_token }));
     await notify(sender, me.userId, 'S novým tokenem');
-    await vi.waitFor(() => expect(received.map((p) => p.new.title)).toEqual(['S novým tokenem']));
+    await vi.waitFor(() => expect(received.map((p) => p.new.title)).toEqual([titled('S novým tokenem')]));
     expect(statuses).toEqual(['SUBSCRIBED']);
   });
 
@@ -125,7 +132,7 @@ describe('realtime against the service', () => {
 
     await me.client.removeChannel(first.channel);
     await notify(sender, me.userId, 'Pro druhý zvonek');
-    await vi.waitFor(() => expect(second.received.map((p) => p.new.title)).toEqual(['Pro druhý zvonek']));
+    await vi.waitFor(() => expect(second.received.map((p) => p.new.title)).toEqual([titled('Pro druhý zvonek')]));
     expect(first.received).toEqual([]);
   });
 
