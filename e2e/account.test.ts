@@ -477,7 +477,7 @@ describeWithBrowser('account screens', () => {
       await page.getByRole('button', { name: 'Uložit změny' }).click();
       await toast(page, 'Profil uložen');
       await page.getByRole('button', { name: 'Odebrat obrázek' }).click();
-      expect(await avatarImage(page).count()).toBe(0);
+      await avatarImage(page).waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Uložit změny' }).click();
       await expect.poll(async () => (await readRow(page)).avatar_url).toBeNull();
       await page.reload();
