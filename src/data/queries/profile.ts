@@ -3,6 +3,7 @@ import { backend } from '../backend';
 import { invalidateAfter, queryKeys } from '../queryKeys';
 import type { ElementPrefs, ProfileRow } from '../types';
 import { BackendFailure, rowsOrThrow } from '../failure';
+import { requireOnline } from '../writes';
 import { useMe } from './session';
 
 /** The signed-in user's profile row, or null while none exists. */
@@ -18,6 +19,7 @@ export function profileQuery(me: string | undefined) {
 /** Stores the overview's tile order and hidden tiles in the own profile row. */
 export async function saveElementPrefs(me: string | undefined, prefs: ElementPrefs): Promise<void> {
   if (!me) throw new Error('Not authenticated');
+  requireOnline();
   const { error } = await backend.from<ProfileRow>('profiles').update({ element_prefs: prefs }).eq('id', me);
   if (error) throw new BackendFailure(error);
 }
