@@ -52,6 +52,11 @@ export interface TestUser {
   session: Session;
 }
 
+export interface UserOptions {
+  /** False: a new user who has not closed the tutorial yet, so it opens on the overview. */
+  seenTutorial?: boolean;
+}
+
 export interface PageOptions {
   viewport?: { width: number; height: number };
   /** Signed in as this user before the app first starts. */
@@ -66,7 +71,8 @@ export interface Shell {
   service: FastifyInstance;
   config: Config;
   browser: Browser;
-  createUser(email?: string, password?: string): Promise<TestUser>;
+  /** Signed up and in; has seen the tutorial unless `seenTutorial` is false. */
+  createUser(email?: string, password?: string, options?: UserOptions): Promise<TestUser>;
   newPage(options?: PageOptions): Promise<Page>;
   /** Puts the user's session where the app keeps it; takes effect when the app next starts. */
   signIn(page: Page, user: TestUser): Promise<void>;
@@ -133,9 +139,22 @@ export async function startShell(env: Record<string, string> = {}): Promise<Shel
     service,
     config,
     browser,
-    async createUser(email = `jager-${Math.random().toString(36).slice(2, 10)}@example.cz`, password = 'Lesni-cesta-42') {
+    async createUser(
+      email = `jager-${Math.random().toString(36).slice(2, 10)}@example.cz`,
+      password = 'Lesni-cesta-42',
+      { seenTutorial = true }: UserOptions = {},
+    ) {
       await authPost('/signup', { email, password });
       const session = await authPost('/token?grant_type=password', { email, password });
+      // The tutorial would open over the overview of every test that is not about it.
+      if (seenTutorial) {
+        const response = await fetch(`${url}/rest/v1/profiles?id=eq.${session.user.id}`, {
+          method: 'PATCH',
+          headers: { apikey: E2E_PUBLISHABLE_KEY, authorization: `Bearer ${session.access_token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ tutorial_completed_at: new Date().toISOString() }),
+        });
+        if (!response.ok) throw new Error(`PATCH /rest/v1/profiles: ${response.status}`);
+      }
       return { id: session.user.id, email, password, session };
     },
     async newPage({ viewport = PHONE, user, context }: PageOptions = {}) {

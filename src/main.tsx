@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { followConnectivity } from './data/onlineManager';
 import { AppRoutes } from './routes';
+import { TutorialProvider } from './screens/account/tutorial/TutorialProvider';
 import './index.css';
 
 followConnectivity();
@@ -10,7 +11,9 @@ followConnectivity();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <AppRoot>
-      <AppRoutes />
+      <TutorialProvider>
+        <AppRoutes />
+      </TutorialProvider>
     </AppRoot>
   </StrictMode>,
 );

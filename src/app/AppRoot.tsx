@@ -13,7 +13,6 @@ export function AppRoot({ children }: { children: ReactNode }) {
   return (
     <QueryProvider>
       <AuthSessionProvider>
-        {/* TutorialProvider (account) wraps everything from here down once it exists. */}
         {/* The kit's layer: every animation honours the device's reduced-motion setting. */}
         <MotionConfig reducedMotion="user">
           <Toaster />

@@ -20,6 +20,9 @@ import { RecentActivity } from './overview/RecentActivity';
 import { RecentFilterSheet } from './overview/RecentFilterSheet';
 import { StatCard } from './overview/StatCard';
 import { WelcomeCard } from './overview/WelcomeCard';
+import { useTutorialAutoStart } from './overview/useTutorialAutoStart';
+import { AppMenuSheet } from '../account/AppMenuSheet';
+import { useTutorial } from '../account/tutorial/TutorialProvider';
 
 export default function HomeScreen() {
   const navigate = useNavigate();
@@ -30,6 +33,9 @@ export default function HomeScreen() {
   const [tilesOpen, setTilesOpen] = useState(false);
   const [filterOpen, setFilterOpen] = useState(false);
   const [filterType, setFilterType] = useState<ElementTypeKey | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const tutorial = useTutorial();
+  useTutorialAutoStart(tutorial.shouldAutoOpen, tutorial.open);
 
   // Numbers only from a read list: zeros for a diary that could not be read would greet a hunter as new.
   const known = state === 'ready';
@@ -41,12 +47,13 @@ export default function HomeScreen() {
 
   return (
     <PageLayout>
-      {/* The menu opens the app menu, and the bell takes the right place, once those exist. */}
-      <PageHeader leftAction="menu" brand rightAction="notifications" />
+      {/* The bell takes the right place once it exists. */}
+      <PageHeader leftAction="menu" brand rightAction="notifications" onLeftClick={() => setMenuOpen(true)} />
+      <AppMenuSheet open={menuOpen} onOpenChange={setMenuOpen} />
       {cachedCopy && <CachedCopyNote />}
       <div className="flex flex-col gap-5">
         {known && records.length === 0 && <WelcomeCard />}
-        <div className="grid gap-5 lg:grid-cols-2 lg:items-start lg:gap-6">
+        <div className="grid grid-cols-1 gap-5 lg:grid-cols-2 lg:items-start lg:gap-6">
           <div className="flex flex-col gap-5">
             <ProfileCard me={user.id} email={user.email} profile={profile} />
             <div className="grid grid-cols-3 gap-2">
