@@ -1,5 +1,6 @@
 // The shared queries: options factories for the cache, and the hooks screens use.
 export { recordsQuery, RECORD_LIST_COLUMNS } from './records';
+export { recordDetailQuery } from './recordDetail';
 export { profileQuery, saveElementPrefs, useSaveElementPrefs } from './profile';
 export {
   friendsQuery,

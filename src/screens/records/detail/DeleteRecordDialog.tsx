@@ -1,0 +1,73 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { Trash2 } from 'lucide-react';
+import { useNavigate } from 'react-router';
+import { toast } from 'sonner';
+import {
+  AlertDialog,
+  AlertDialogAction,
+  AlertDialogCancel,
+  AlertDialogContent,
+  AlertDialogDescription,
+  AlertDialogFooter,
+  AlertDialogHeader,
+  AlertDialogTitle,
+} from '../../../app/ui/alert-dialog';
+import { invalidateAfter } from '../../../data/queryKeys';
+import { failureMessage } from '../../../data/serviceMessages';
+import type { Record } from '../../../data/types';
+import { requireOnline } from '../../../data/writes';
+import { deleteRecord } from './deleteRecord';
+
+export interface DeleteRecordDialogProps {
+  record: Record;
+  open: boolean;
+  onClose: () => void;
+}
+
+export function DeleteRecordDialog({ record, open, onClose }: DeleteRecordDialogProps) {
+  const queryClient = useQueryClient();
+  const navigate = useNavigate();
+  const deletion = useMutation({
+    mutationFn: async () => {
+      requireOnline();
+      await deleteRecord(record);
+    },
+    networkMode: 'always',
+    onSuccess: () => {
+      toast.success('Záznam byl smazán');
+      void invalidateAfter(queryClient, 'recordDeleted');
+      // In place of the detail (and of the confirmation's own entry): back from here does not lead to a deleted record.
+      void navigate('/', { replace: true });
+    },
+    onError: (error) => toast.error('Smazání se nezdařilo', { description: failureMessage(error) }),
+  });
+  const busy = deletion.isPending;
+
+  return (
+    <AlertDialog open={open} onOpenChange={(next) => !next && !busy && onClose()}>
+      <AlertDialogContent>
+        <AlertDialogHeader>
+          <AlertDialogTitle>Opravdu odstranit?</AlertDialogTitle>
+          <AlertDialogDescription>
+            Tuto akci nelze vrátit zpět. Záznam „{record.title}" bude trvale smazán.
+          </AlertDialogDescription>
+        </AlertDialogHeader>
+        <AlertDialogFooter>
+          <AlertDialogCancel disabled={busy}>Zrušit</AlertDialogCancel>
+          <AlertDialogAction
+            variant="destructive"
+            disabled={busy}
+            onClick={(event) => {
+              // Stays open while the deletion runs.
+              event.preventDefault();
+              deletion.mutate();
+            }}
+          >
+            <Trash2 size={18} aria-hidden />
+            {busy ? 'Mazání…' : 'Odstranit'}
+          </AlertDialogAction>
+        </AlertDialogFooter>
+      </AlertDialogContent>
+    </AlertDialog>
+  );
+}
