@@ -44,9 +44,6 @@ export async function addRecord(shell: Shell, user: TestUser, record: NewRecord)
   return id;
 }
 
-export const shareBoardRest = (shell: Shell, owner: TestUser, receiver: TestUser) =>
-  rest(shell, owner, 'POST', 'board_shares', { owner_id: owner.id, shared_with_id: receiver.id });
-
 export const notificationsOf = (shell: Shell, user: TestUser) =>
   rest<NotificationRow[]>(shell, user, 'GET', 'notifications?select=*&order=created_at.desc');
 

@@ -53,6 +53,6 @@ export function foreignBoardQuery(owner: string, me: string | undefined) {
       };
     },
     staleTime: 30_000,
-    enabled: !!me && owner !== me,
+    enabled: !!me && !!owner && owner !== me,
   });
 }

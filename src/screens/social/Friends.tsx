@@ -17,12 +17,14 @@ import { searchState } from './friends/searchState';
 import { useShareBoard } from './friends/shareBoard';
 import { SearchNote, UserLine } from './friends/UserLine';
 import { UserPickerSheet } from './friends/UserPickerSheet';
+import { useOnceAtATime } from './onceAtATime';
 
 export default function Friends() {
   const me = useMe();
   const [pickerOpen, setPickerOpen] = useState(false);
   const shares = useQuery(boardSharesQuery(me));
   const shareBoard = useShareBoard({ nameReceiverInToast: false });
+  const share = useOnceAtATime(shareBoard.mutateAsync);
   const excludeIds = [...(me ? [me] : []), ...(shares.data ?? []).map((user) => user.id)];
 
   return (
@@ -53,7 +55,7 @@ export default function Friends() {
         onOpenChange={setPickerOpen}
         title="Sdílet nástěnku"
         excludeIds={excludeIds}
-        onSelect={(user) => shareBoard.mutate(user)}
+        onSelect={share}
       />
     </PageLayout>
   );
@@ -144,6 +146,7 @@ function FindUsers() {
   const search = useSearchUsersQuery(text);
   const friends = useQuery(friendsQuery(me));
   const addFriend = useAddFriend();
+  const add = useOnceAtATime(addFriend.mutateAsync);
   const friendIds = new Set((friends.data ?? []).map((friend) => friend.id));
   const found = searchState(search);
 
@@ -175,7 +178,7 @@ function FindUsers() {
                   {friendIds.has(user.id) ? (
                     <span className="shrink-0 text-xs font-semibold text-muted-foreground">v přátelích</span>
                   ) : (
-                    <AddButton user={user} busy={addFriend.isPending} adding={addFriend.variables?.id === user.id} onAdd={addFriend.mutate} />
+                    <AddButton user={user} busy={addFriend.isPending} adding={addFriend.variables?.id === user.id} onAdd={add} />
                   )}
                 </li>
               ))}

@@ -1,0 +1,36 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { toast } from 'sonner';
+import { toggleLike, useMe, type LikeSummary } from '../../../data/queries';
+import { failureMessage, OfflineWriteError } from '../../../data/serviceMessages';
+import type { Record } from '../../../data/types';
+import { requireOnline } from '../../../data/writes';
+import { useOnceAtATime } from '../onceAtATime';
+
+/**
+ * One card's like. The mutation stays pending until the likes are read again, and the
+ * button with it, so a double tap cannot like twice nor notify the owner twice.
+ */
+export function useLike(record: Record, likes: LikeSummary | undefined, likerName: string | null | undefined) {
+  const me = useMe();
+  const queryClient = useQueryClient();
+  const mutation = useMutation({
+    mutationFn: async () => {
+      requireOnline();
+      await toggleLike({
+        queryClient,
+        me,
+        likedByMe: likes?.likedByMe ?? false,
+        recordId: record.id,
+        ownerId: record.user_id,
+        likerName: likerName?.trim() || undefined,
+      });
+    },
+    networkMode: 'always',
+    // Other failures show as the true state after the re-read.
+    onError: (error) => {
+      if (error instanceof OfflineWriteError) toast.error('Like se nepodařilo uložit', { description: failureMessage(error) });
+    },
+  });
+  const toggle = useOnceAtATime(() => mutation.mutateAsync());
+  return { liking: mutation.isPending, toggle };
+}
