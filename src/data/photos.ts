@@ -3,7 +3,7 @@ import { BackendFailure } from './failure';
 
 export const PHOTO_LIMIT = 5;
 
-const BUCKET = 'record-photos';
+export const PHOTO_BUCKET = 'record-photos';
 
 /** File extension for an image type: "image/jpeg" gives "jpg", anything unusable "jpg". */
 function extensionFor(type: string): string {
@@ -19,7 +19,7 @@ function extensionFor(type: string): string {
 export async function uploadRecordPhoto(blob: Blob, userId: string, recordId: string, client: BackendClient = backend): Promise<string> {
   const contentType = blob.type || 'image/jpeg';
   const path = `${userId}/${recordId}/${crypto.randomUUID()}.${extensionFor(contentType)}`;
-  const bucket = client.storage.from(BUCKET);
+  const bucket = client.storage.from(PHOTO_BUCKET);
   const { error } = await bucket.upload(path, blob, { contentType });
   if (error) throw new BackendFailure(error);
   return bucket.getPublicUrl(path).data.publicUrl;
@@ -29,7 +29,7 @@ export async function uploadRecordPhoto(blob: Blob, userId: string, recordId: st
 export function photoPathFromUrl(reference: string, client: BackendClient = backend): string | undefined {
   if (reference.startsWith('data:')) return undefined;
   const probe = 'p';
-  const prefix = client.storage.from(BUCKET).getPublicUrl(probe).data.publicUrl.slice(0, -probe.length);
+  const prefix = client.storage.from(PHOTO_BUCKET).getPublicUrl(probe).data.publicUrl.slice(0, -probe.length);
   if (!reference.startsWith(prefix)) return undefined;
   const encoded = reference.slice(prefix.length).split(/[?#]/)[0];
   try {
