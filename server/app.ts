@@ -1,12 +1,15 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import websocket from '@fastify/websocket';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance } from 'fastify';
+import caller from './caller.js';
 import type { Config } from './config.js';
 import type { Database } from './db/database.js';
-import { HttpError, sendError } from './http.js';
+import { asHttpError, schemaRefusal, sendError } from './http.js';
 import restRoutes from './rest/routes.js';
 import authRoutes from './auth/routes.js';
 import storageRoutes from './storage/routes.js';
-import realtimeRoutes from './realtime/routes.js';
+import realtimeRoutes, { REALTIME_MESSAGE_LIMIT } from './realtime/routes.js';
 import functionRoutes from './functions/routes.js';
 import staticApp from './static.js';
 import { createMailer } from './mail/mailer.js';
@@ -30,27 +33,15 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     logger: false,
     bodyLimit: ctx.config.bodyLimit,
     trustProxy: ctx.config.trustProxy,
-  });
+    // A schema says what a value is; a number sent where text belongs is refused, not turned into text.
+    ajv: { customOptions: { coerceTypes: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('ctx', ctx);
   app.decorate('mailer', createMailer(ctx.config));
   app.decorate('bucket', createBucket(ctx.config));
 
-  app.setErrorHandler((err: FastifyError | HttpError, _request, reply) => {
-    if (err instanceof HttpError) return sendError(reply, err);
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) {
-      // A 5xx is a bug; keep the cause on the server, never the request body.
-      console.error('[service] unexpected error:', err.message);
-      return sendError(reply, new HttpError(500, 'Internal server error', '500'));
-    }
-    const message =
-      err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-        ? 'Request body is too large'
-        : err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError
-          ? 'Request body is not valid JSON'
-          : err.message;
-    return sendError(reply, new HttpError(status, message, err.code ?? String(status)));
-  });
+  app.setErrorHandler((err: Error, _request, reply) => sendError(reply, asHttpError(err)));
+  app.setSchemaErrorFormatter(schemaRefusal(() => 'bad_request'));
 
   // The app in the native shell runs on the web view's own origin and calls the service
   // across origins; sessions travel as bearer tokens, never cookies.
@@ -72,11 +63,18 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     maxAge: 86400,
   });
 
-  await app.register(restRoutes, { prefix: '/rest/v1' });
-  await app.register(authRoutes, { prefix: '/auth/v1' });
-  await app.register(storageRoutes, { prefix: '/storage/v1' });
-  await app.register(realtimeRoutes, { prefix: '/realtime/v1' });
-  await app.register(functionRoutes, { prefix: '/functions/v1' });
+  // Every backend route decides its caller the one way; the built app and the outbox stay outside.
+  await app.register(async (api) => {
+    // Before the caller is decided: the websocket plugin's own hooks must see every upgrade,
+    // so that a refused one still has its socket closed.
+    await api.register(websocket, { options: { maxPayload: REALTIME_MESSAGE_LIMIT } });
+    await api.register(caller);
+    await api.register(restRoutes, { prefix: '/rest/v1' });
+    await api.register(authRoutes, { prefix: '/auth/v1' });
+    await api.register(storageRoutes, { prefix: '/storage/v1' });
+    await api.register(realtimeRoutes, { prefix: '/realtime/v1' });
+    await api.register(functionRoutes, { prefix: '/functions/v1' });
+  });
   await app.register(devMailRoutes, { prefix: '/dev' });
   await app.register(staticApp);
   return app;

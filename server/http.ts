@@ -1,10 +1,7 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { timingSafeEqual } from 'node:crypto';
-import type { Config } from './config.js';
-import { verifyAccessToken, type AccessClaims } from './auth/tokens.js';
-import { tokenIsLive } from './auth/sessions.js';
+import type { FastifyError, FastifyReply, FastifySchemaValidationError } from 'fastify';
+import { Type, type TSchema } from 'typebox';
 
-/** The JSON error every route answers with. */
+/** A refusal with its machine-readable code; every family of routes answers it in its own shape. */
 export class HttpError extends Error {
   constructor(
     public statusCode: number,
@@ -12,86 +9,78 @@ export class HttpError extends Error {
     public code = String(statusCode),
     public details: string | null = null,
     public hint: string | null = null,
+    /** For a 429: when to try again, in seconds. */
+    public retryAfter?: number,
   ) {
     super(message);
   }
 }
 
-export type Caller = { role: 'anon' } | { role: 'authenticated'; claims: AccessClaims };
+/** The error answer of REST and storage. */
+export const RestErrorBody = Type.Object({
+  code: Type.String(),
+  message: Type.String(),
+  details: Type.Union([Type.String(), Type.Null()]),
+  hint: Type.Union([Type.String(), Type.Null()]),
+});
 
-function sameSecret(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
+/** Response schemas of a route family's failures, beside its answers. */
+export const failures = <T extends TSchema>(body: T) => ({ '4xx': body, '5xx': body });
 
-/** The publishable key from the header or, for websockets, the query string. */
-export function hasApiKey(request: FastifyRequest, config: Config): boolean {
-  const header = request.headers.apikey;
-  const query = (request.query as Record<string, unknown> | undefined)?.apikey;
-  const given = typeof header === 'string' ? header : typeof query === 'string' ? query : undefined;
-  return given !== undefined && sameSecret(given, config.publishableKey);
-}
-
-export function requireApiKey(config: Config) {
-  return async (request: FastifyRequest) => {
-    if (!hasApiKey(request, config)) {
-      throw new HttpError(401, 'Invalid API key', 'invalid_api_key', null, 'Send the publishable key in the apikey header.');
-    }
-  };
-}
-
-export function bearerToken(request: FastifyRequest): string | undefined {
-  const header = request.headers.authorization;
-  const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
-  return match?.[1];
-}
-
-// Checking a token's signature costs more than the rest of a small request,
-// and a token's claims never change: each is verified once per secret, then
-// only its expiry is checked again. Revocation is checked on every request.
-const verifiedTokens = new WeakMap<Config, Map<string, AccessClaims>>();
-const VERIFIED_TOKENS_KEPT = 10_000;
-
-async function verifiedClaims(config: Config, token: string): Promise<AccessClaims | null> {
-  let cache = verifiedTokens.get(config);
-  if (!cache) verifiedTokens.set(config, (cache = new Map()));
-  const known = cache.get(token);
-  if (known) return known.exp > Date.now() / 1000 ? known : null;
-  const claims = await verifyAccessToken(config.jwtSecret, token);
-  if (claims) {
-    if (cache.size >= VERIFIED_TOKENS_KEPT) cache.delete(cache.keys().next().value!);
-    cache.set(token, claims);
-  }
-  return claims;
-}
+// The framework's own refusals, in our codes.
+const FRAMEWORK_CODES: Record<string, [code: string, message?: string]> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: ['body_too_large', 'Request body is too large'],
+  FST_ERR_CTP_INVALID_JSON_BODY: ['invalid_json', 'Request body is not valid JSON'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: ['invalid_json', 'Request body is not valid JSON'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: ['unsupported_media_type'],
+};
 
 /**
- * Who is calling, from the token alone: a missing token is anon; a token that
- * is present but invalid or expired is refused outright rather than silently
- * downgraded. Whether its account and session still exist is left to the
- * caller, who must check it (resolveCaller does; the REST layer does it inside
- * its one database call).
+ * Anything a route threw, as an HttpError: ours as it is, the framework's
+ * refusals under our codes, and everything else as a 500 whose cause stays on
+ * the server (never the request body).
  */
-export async function verifyCaller(request: FastifyRequest, config: Config): Promise<Caller> {
-  const token = bearerToken(request);
-  // The publishable key sent as bearer (as hosted clients do while signed out) means anon.
-  if (!token || sameSecret(token, config.publishableKey)) return { role: 'anon' };
-  const claims = await verifiedClaims(config, token);
-  if (!claims) throw invalidToken();
-  return { role: 'authenticated', claims };
+export function asHttpError(err: FastifyError | HttpError | Error): HttpError {
+  if (err instanceof HttpError) return err;
+  const statusCode = (err as FastifyError).statusCode;
+  const frameworkCode = (err as FastifyError).code;
+  if (statusCode && statusCode >= 400 && statusCode < 500) {
+    const [code, message] = (frameworkCode && FRAMEWORK_CODES[frameworkCode]) ?? ['bad_request'];
+    return new HttpError(statusCode, message ?? err.message, code);
+  }
+  if (err instanceof SyntaxError) return new HttpError(400, 'Request body is not valid JSON', 'invalid_json');
+  console.error('[service] unexpected error:', err.message);
+  return new HttpError(500, 'Internal server error', 'internal_error');
 }
 
-export const invalidToken = () => new HttpError(401, 'JWT expired or invalid', 'PGRST301');
+/** The part of a request a schema checks. */
+type SchemaErrorDataVar = 'body' | 'headers' | 'params' | 'querystring';
 
-/** Who is calling, with a live account and session: a deleted account or an ended session takes its tokens with it. */
-export async function resolveCaller(request: FastifyRequest, config: Config): Promise<Caller> {
-  const caller = await verifyCaller(request, config);
-  if (caller.role === 'authenticated' && !(await tokenIsLive(request.server.ctx.db, caller.claims))) throw invalidToken();
-  return caller;
+const PARTS: Record<SchemaErrorDataVar, string> = {
+  body: 'body',
+  querystring: 'query string',
+  params: 'path',
+  headers: 'headers',
+};
+
+/** A schema failure as one readable sentence, e.g. "The body's field password must be string". */
+export function schemaMessage(errors: FastifySchemaValidationError[], part: SchemaErrorDataVar): string {
+  const [first] = errors;
+  if (!first) return `The ${PARTS[part]} is not valid`;
+  const field = first.instancePath.slice(1).replace(/\//g, '.');
+  const where = field ? `The ${PARTS[part]}'s field ${field}` : `The ${PARTS[part]}`;
+  const allowed = (first.params as { allowedValues?: unknown[] }).allowedValues;
+  const problem = allowed ? `must be one of ${allowed.join(', ')}` : first.message;
+  return `${where} ${problem}`;
 }
+
+/** The schema formatter of a route family: a 400 with the family's code. */
+export const schemaRefusal =
+  (code: (part: SchemaErrorDataVar) => string) => (errors: FastifySchemaValidationError[], part: SchemaErrorDataVar) =>
+    new HttpError(400, schemaMessage(errors, part), code(part));
 
 export function sendError(reply: FastifyReply, err: HttpError) {
+  if (err.retryAfter !== undefined) reply.header('Retry-After', String(err.retryAfter));
   return reply.status(err.statusCode).send({
     code: err.code,
     message: err.message,

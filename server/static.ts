@@ -26,6 +26,6 @@ export default async function staticApp(app: FastifyInstance) {
     if (hasApp && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
-    return reply.status(404).send({ code: '404', message: 'Not found', details: null, hint: null });
+    return reply.status(404).send({ code: 'not_found', message: 'Not found', details: null, hint: null });
   });
 }

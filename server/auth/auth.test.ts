@@ -83,7 +83,7 @@ describe.each(drivers)('auth on %s', (driver) => {
   it.each([
     ['too short', 'Abc1234', 422],
     ['too long', 'A1' + 'a'.repeat(71), 422],
-    ['missing', undefined, 422],
+    ['missing', undefined, 400],
   ])('refuses a sign-up password that is %s', async (_case, password, status) => {
     const email = uniqueEmail();
     const res = await call(service, 'POST', '/auth/v1/signup', { body: { email, password } });

@@ -49,7 +49,7 @@ export async function authRateLimits(app: FastifyInstance, scale: number): Promi
     if (addressOf(request) !== null) results.push(await perAddress(request));
     for (const result of results) {
       if (!result.isAllowed && result.isExceeded) {
-        throw new HttpError(429, `Too many requests, try again in ${result.ttlInSeconds} s`, 'over_request_rate_limit');
+        throw new HttpError(429, `Too many requests, try again in ${result.ttlInSeconds} s`, 'over_request_rate_limit', null, null, result.ttlInSeconds);
       }
     }
   };

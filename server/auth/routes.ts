@@ -1,7 +1,11 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError, requireApiKey, resolveCaller } from '../http.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type, type TSchema } from 'typebox';
+import { CallerRefusal } from '../caller.js';
+import { HttpError, asHttpError, failures, schemaRefusal } from '../http.js';
 import { confirmationMail, recoveryMail } from '../mail/templates.js';
 import {
+  PASSWORD_MAX,
   findUserByEmail,
   findUserById,
   hashPassword,
@@ -24,158 +28,209 @@ import {
 import { endSession, refreshSession, startSession } from './sessions.js';
 import type { AccessClaims } from './tokens.js';
 
-type Body = Record<string, unknown> | undefined;
-type Query = Record<string, string | undefined>;
+// Request schemas: values are checked for their type here; what they mean (a
+// valid address, a password of the right length) is checked by the handlers,
+// which answer in the auth service's own codes.
+const Redirect = Type.Object({ redirect_to: Type.Optional(Type.String()) });
+const Credentials = Type.Object({ email: Type.String(), password: Type.String() });
+const TokenQuery = Type.Object({ grant_type: Type.Enum(['password', 'refresh_token']) });
+const TokenBody = Type.Object({
+  email: Type.Optional(Type.String()),
+  password: Type.Optional(Type.String()),
+  refresh_token: Type.Optional(Type.String()),
+});
+const UserChange = Type.Object({ email: Type.Optional(Type.String()), password: Type.Optional(Type.String()) });
+const VerifyQuery = Type.Object({
+  token: Type.Optional(Type.String()),
+  type: Type.Optional(Type.String()),
+  redirect_to: Type.Optional(Type.String()),
+});
+
+// Answer schemas.
+// Timestamps leave the database as Date objects and are written as ISO text.
+const Timestamp = Type.Unsafe<Date>(Type.String({ format: 'date-time' }));
+const User = Type.Object({
+  id: Type.String(),
+  email: Type.String(),
+  role: Type.String(),
+  email_confirmed_at: Type.Union([Timestamp, Type.Null()]),
+  last_sign_in_at: Type.Union([Timestamp, Type.Null()]),
+  created_at: Timestamp,
+  updated_at: Timestamp,
+});
+const Session = Type.Object({
+  access_token: Type.String(),
+  token_type: Type.Literal('bearer'),
+  expires_in: Type.Integer(),
+  expires_at: Type.Integer(),
+  refresh_token: Type.String(),
+  user: User,
+});
+/** `error` is the group a failure belongs to (as it always was), `error_code` the failure itself. */
+const AuthError = Type.Object({
+  error: Type.String(),
+  error_code: Type.String(),
+  message: Type.String(),
+  retry_after: Type.Optional(Type.Integer()),
+});
+const answers = <T extends Record<number, TSchema>>(ok: T) => ({ ...ok, ...failures(AuthError) });
+
+const signupSchema = { querystring: Redirect, body: Credentials, response: answers({ 200: Type.Union([Session, User]) }) };
+const tokenSchema = { querystring: TokenQuery, body: TokenBody, response: answers({ 200: Session }) };
+const recoverSchema = { querystring: Redirect, body: Type.Object({ email: Type.String() }), response: answers({ 200: Type.Object({}) }) };
+
+// Signing in, up and recovering take the key alone: a stale token sent along changes nothing.
+const keyOnly = { caller: { token: 'ignored' as const } };
+
+/** Codes answered under a broader `error` than their own. */
+const GROUP: Record<string, string> = {
+  password_too_short: 'weak_password',
+  password_too_long: 'weak_password',
+  bad_jwt: 'no_authorization',
+  session_not_found: 'no_authorization',
+};
 
 const invalidCredentials = () => new HttpError(400, 'Invalid login credentials', 'invalid_credentials');
+const signedOut = (code: string) => new HttpError(401, 'This endpoint requires a valid access token', code);
 
-function requireEmail(body: Body): string {
-  const email = normalizeEmail(body?.email);
+function requireEmail(value: string): string {
+  const email = normalizeEmail(value);
   if (!email) throw new HttpError(400, 'A valid e-mail address is required', 'validation_failed');
   return email;
 }
 
-function requirePassword(body: Body): string {
-  const problem = passwordProblem(body?.password);
-  if (problem) throw new HttpError(422, problem, 'weak_password');
-  return body!.password as string;
+function requirePassword(password: string): string {
+  const problem = passwordProblem(password);
+  if (problem) throw new HttpError(422, problem, [...password].length > PASSWORD_MAX ? 'password_too_long' : 'password_too_short');
+  return password;
 }
 
 /** The signed-in caller of /user and /logout. */
-async function requireSignedIn(request: FastifyRequest): Promise<AccessClaims> {
-  const caller = await resolveCaller(request, request.server.ctx.config).catch((err: unknown) => {
-    if (err instanceof HttpError) return null;
-    throw err;
-  });
-  if (caller?.role !== 'authenticated') {
-    throw new HttpError(401, 'This endpoint requires a valid access token', 'no_authorization');
-  }
+function requireSignedIn(request: FastifyRequest): AccessClaims {
+  const { caller } = request;
+  if (caller.role !== 'authenticated') throw signedOut('no_authorization');
   return caller.claims;
 }
 
-/** Auth answers errors as `{ error, message }`. */
-function authErrorHandler(err: FastifyError | HttpError, _request: FastifyRequest, reply: FastifyReply) {
-  const status = err.statusCode ?? 500;
-  // Unexpected failures go to the app's handler, which keeps their cause off the wire.
-  if (status >= 500 && !(err instanceof HttpError)) throw err;
-  const message = err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ? 'Request body is not valid JSON' : err.message;
-  return reply.status(status).send({ error: err.code ?? String(status), message });
+/** Auth answers errors as `{ error, error_code, message }`. */
+function authErrorHandler(err: Error, _request: FastifyRequest, reply: FastifyReply) {
+  const failure = err instanceof CallerRefusal && err.reason !== 'invalid_api_key' ? signedOut(err.reason) : asHttpError(err);
+  if (failure.retryAfter !== undefined) reply.header('Retry-After', String(failure.retryAfter));
+  return reply.status(failure.statusCode).send({
+    error: GROUP[failure.code] ?? failure.code,
+    error_code: failure.code,
+    message: failure.message,
+    ...(failure.retryAfter !== undefined ? { retry_after: failure.retryAfter } : {}),
+  });
 }
 
-export default async function authRoutes(app: FastifyInstance) {
+const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, db } = app.ctx;
   const limit = await authRateLimits(app, config.authRateLimitScale);
   app.setErrorHandler(authErrorHandler);
+  app.setSchemaErrorFormatter(schemaRefusal(() => 'validation_failed'));
 
   // Every route but the mail links' target is called by the app with its key.
-  app.register(async (api) => {
-    api.addHook('onRequest', requireApiKey(config));
+  app.post('/signup', { schema: signupSchema, config: keyOnly }, async (request, reply) => {
+    await limit(request, 'signup');
+    const email = requireEmail(request.body.email);
+    const password = requirePassword(request.body.password);
+    const redirectTo = redirectTarget(config, request.query.redirect_to, 'signup');
+    const passwordHash = await hashPassword(password);
 
-    api.post('/signup', async (request, reply) => {
-      await limit(request, 'signup');
-      const body = request.body as Body;
-      const email = requireEmail(body);
-      const password = requirePassword(body);
-      const redirectTo = redirectTarget(config, (request.query as Query).redirect_to, 'signup');
-      const passwordHash = await hashPassword(password);
-
-      // The account exists only once its mail is on the way: a failed send rolls it back.
-      const user = await db.transaction(async (tx) => {
-        const { rows } = await tx.query<UserRow>(
-          `insert into auth.users (email, encrypted_password, email_confirmed_at)
-           values ($1, $2, case when $3::boolean then now() end)
-           on conflict do nothing returning *`,
-          [email, passwordHash, config.authAutoconfirm],
-        );
-        const created = rows[0];
-        if (!created) throw new HttpError(422, 'User already registered', 'user_already_exists');
-        if (!config.authAutoconfirm) {
-          const token = await issueLinkToken(tx, created.id, 'signup');
-          await app.mailer.send(confirmationMail(email, linkAddress(config, token, 'signup', redirectTo))).catch((err) => {
-            console.error('[auth] confirmation mail not sent:', (err as Error).message);
-            throw new HttpError(503, 'The confirmation e-mail could not be sent, try again later', 'email_send_failed');
-          });
-        }
-        return created;
-      });
-      if (config.authAutoconfirm) return startSession(db, config, user.id);
-      return reply.send(publicUser(user));
-    });
-
-    api.post('/token', async (request) => {
-      const grant = (request.query as Query).grant_type;
-      const body = request.body as Body;
-      if (grant === 'password') {
-        await limit(request, 'signin');
-        const email = normalizeEmail(body?.email);
-        const password = typeof body?.password === 'string' ? body.password : '';
-        const user = email ? await findUserByEmail(db, email) : undefined;
-        // Only the right password learns that the address still waits for its confirmation.
-        if (!(await passwordMatches(user?.encrypted_password, password)) || !user) throw invalidCredentials();
-        if (!user.email_confirmed_at) throw new HttpError(400, 'Email not confirmed', 'email_not_confirmed');
-        return startSession(db, config, user.id);
-      }
-      if (grant === 'refresh_token') {
-        const token = body?.refresh_token;
-        const session = typeof token === 'string' && token ? await refreshSession(db, config, token) : null;
-        if (!session) throw new HttpError(400, 'Invalid Refresh Token', 'refresh_token_not_found');
-        return session;
-      }
-      throw new HttpError(400, 'grant_type must be password or refresh_token', 'unsupported_grant_type');
-    });
-
-    api.post('/recover', async (request) => {
-      await limit(request, 'recover');
-      const email = requireEmail(request.body as Body);
-      const redirectTo = redirectTarget(config, (request.query as Query).redirect_to, 'recovery');
-      const user = await findUserByEmail(db, email);
-      if (user) {
-        const token = await issueLinkToken(db, user.id, 'recovery');
-        // Not awaited: the answer must not take longer when the address exists.
-        app.mailer.send(recoveryMail(email, linkAddress(config, token, 'recovery', redirectTo))).catch((err) => {
-          console.error('[auth] recovery mail not sent:', (err as Error).message);
+    // The account exists only once its mail is on the way: a failed send rolls it back.
+    const user = await db.transaction(async (tx) => {
+      const { rows } = await tx.query<UserRow>(
+        `insert into auth.users (email, encrypted_password, email_confirmed_at)
+         values ($1, $2, case when $3::boolean then now() end)
+         on conflict do nothing returning *`,
+        [email, passwordHash, config.authAutoconfirm],
+      );
+      const created = rows[0];
+      if (!created) throw new HttpError(422, 'User already registered', 'user_already_exists');
+      if (!config.authAutoconfirm) {
+        const token = await issueLinkToken(tx, created.id, 'signup');
+        await app.mailer.send(confirmationMail(email, linkAddress(config, token, 'signup', redirectTo))).catch((err) => {
+          console.error('[auth] confirmation mail not sent:', (err as Error).message);
+          throw new HttpError(503, 'The confirmation e-mail could not be sent, try again later', 'email_send_failed');
         });
       }
-      return {};
+      return created;
     });
+    if (config.authAutoconfirm) return startSession(db, config, user.id);
+    return reply.send(publicUser(user));
+  });
 
-    api.get('/user', async (request) => {
-      const claims = await requireSignedIn(request);
+  app.post('/token', { schema: tokenSchema, config: keyOnly }, async (request) => {
+    const grant = request.query.grant_type;
+    const body = request.body;
+    if (grant === 'password') {
+      await limit(request, 'signin');
+      const email = normalizeEmail(body.email);
+      const password = body.password ?? '';
+      const user = email ? await findUserByEmail(db, email) : undefined;
+      // Only the right password learns that the address still waits for its confirmation.
+      if (!(await passwordMatches(user?.encrypted_password, password)) || !user) throw invalidCredentials();
+      if (!user.email_confirmed_at) throw new HttpError(400, 'Email not confirmed', 'email_not_confirmed');
+      return startSession(db, config, user.id);
+    }
+    const token = body.refresh_token;
+    const session = token ? await refreshSession(db, config, token) : null;
+    if (!session) throw new HttpError(400, 'Invalid Refresh Token', 'refresh_token_not_found');
+    return session;
+  });
+
+  app.post('/recover', { schema: recoverSchema, config: keyOnly }, async (request) => {
+    await limit(request, 'recover');
+    const email = requireEmail(request.body.email);
+    const redirectTo = redirectTarget(config, request.query.redirect_to, 'recovery');
+    const user = await findUserByEmail(db, email);
+    if (user) {
+      const token = await issueLinkToken(db, user.id, 'recovery');
+      // Not awaited: the answer must not take longer when the address exists.
+      app.mailer.send(recoveryMail(email, linkAddress(config, token, 'recovery', redirectTo))).catch((err) => {
+        console.error('[auth] recovery mail not sent:', (err as Error).message);
+      });
+    }
+    return {};
+  });
+
+  app.get('/user', { schema: { response: answers({ 200: User }) } }, async (request) => {
+    const claims = requireSignedIn(request);
+    const user = await findUserById(db, claims.sub);
+    if (!user) throw new HttpError(401, 'User not found', 'user_not_found');
+    return publicUser(user);
+  });
+
+  app.put('/user', { schema: { body: UserChange, response: answers({ 200: User }) } }, async (request) => {
+    const claims = requireSignedIn(request);
+    const body = request.body;
+    if (body.email !== undefined && normalizeEmail(body.email) !== claims.email) {
+      throw new HttpError(422, 'Changing the e-mail address is not supported', 'email_change_not_supported');
+    }
+    if (body.password === undefined) {
       const user = await findUserById(db, claims.sub);
       if (!user) throw new HttpError(401, 'User not found', 'user_not_found');
       return publicUser(user);
-    });
+    }
+    const passwordHash = await hashPassword(requirePassword(body.password));
+    const { rows } = await db.query<UserRow>(
+      'update auth.users set encrypted_password = $2, updated_at = now() where id = $1 returning *',
+      [claims.sub, passwordHash],
+    );
+    if (!rows[0]) throw new HttpError(401, 'User not found', 'user_not_found');
+    return publicUser(rows[0]);
+  });
 
-    api.put('/user', async (request) => {
-      const claims = await requireSignedIn(request);
-      const body = request.body as Body;
-      if (body?.email !== undefined && normalizeEmail(body.email) !== claims.email) {
-        throw new HttpError(422, 'Changing the e-mail address is not supported', 'email_change_not_supported');
-      }
-      if (body?.password === undefined) {
-        const user = await findUserById(db, claims.sub);
-        if (!user) throw new HttpError(401, 'User not found', 'user_not_found');
-        return publicUser(user);
-      }
-      const passwordHash = await hashPassword(requirePassword(body));
-      const { rows } = await db.query<UserRow>(
-        'update auth.users set encrypted_password = $2, updated_at = now() where id = $1 returning *',
-        [claims.sub, passwordHash],
-      );
-      if (!rows[0]) throw new HttpError(401, 'User not found', 'user_not_found');
-      return publicUser(rows[0]);
-    });
-
-    api.post('/logout', async (request, reply) => {
-      const claims = await requireSignedIn(request);
-      if (claims.session_id) await endSession(db, claims.session_id);
-      return reply.status(204).send();
-    });
+  app.post('/logout', { schema: { response: answers({ 204: Type.Null() }) } }, async (request, reply) => {
+    const claims = requireSignedIn(request);
+    if (claims.session_id) await endSession(db, claims.session_id);
+    return reply.status(204).send(null);
   });
 
   // The target of the mail links, opened in a browser: no key, answers are redirects.
-  app.get('/verify', async (request, reply) => {
-    const { token, type, redirect_to } = request.query as Query;
+  app.get('/verify', { schema: { querystring: VerifyQuery }, config: { caller: { key: false } } }, async (request, reply) => {
+    const { token, type, redirect_to } = request.query;
     const kind: LinkKind = isLinkKind(type) ? type : 'signup';
     const target = redirectTarget(config, redirect_to, kind);
     const userId = isLinkKind(type) && token ? await consumeLinkToken(db, token, kind) : null;
@@ -202,4 +257,6 @@ export default async function authRoutes(app: FastifyInstance) {
       }),
     );
   });
-}
+};
+
+export default authRoutes;

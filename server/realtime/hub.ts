@@ -1,8 +1,8 @@
 import type { WebSocket } from 'ws';
 import type { Config } from '../config.js';
 import type { Queryable } from '../db/database.js';
-import { tokenIsLive } from '../auth/sessions.js';
-import { verifyAccessToken, type AccessClaims } from '../auth/tokens.js';
+import type { AccessClaims } from '../auth/tokens.js';
+import { CallerRefusal, callerOfToken } from '../caller.js';
 
 /** The Postgres channel the notifications trigger announces new rows on. */
 export const NOTIFY_CHANNEL = 'notification_inserted';
@@ -145,10 +145,14 @@ export class Hub {
     }
   }
 
-  private async verify(token: unknown) {
+  /** The claims of a token whose session is live, as every route decides its caller; else null. */
+  private async verify(token: unknown): Promise<AccessClaims | null> {
     if (typeof token !== 'string') return null;
-    const claims = await verifyAccessToken(this.config.jwtSecret, token);
-    return claims && (await tokenIsLive(this.db, claims)) ? claims : null;
+    const caller = await callerOfToken(this.config, this.db, token).catch((err: unknown) => {
+      if (err instanceof CallerRefusal) return null;
+      throw err;
+    });
+    return caller?.role === 'authenticated' ? caller.claims : null;
   }
 
   /** Joins (or renews) a topic until the token's expiry, when it ends with an error message. */

@@ -1,11 +1,13 @@
-import websocket from '@fastify/websocket';
-import type { FastifyInstance } from 'fastify';
-import { requireApiKey } from '../http.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { RestErrorBody, failures } from '../http.js';
 import { Hub, NOTIFY_CHANNEL } from './hub.js';
 
-export default async function realtimeRoutes(app: FastifyInstance) {
+/** Largest message a socket may send; the websocket plugin is registered with it by the app. */
+export const REALTIME_MESSAGE_LIMIT = 64 * 1024;
+
+const realtimeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, db } = app.ctx;
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
 
   // One LISTEN per instance; every instance on the database delivers to its own sockets.
   const hub = new Hub(config, db);
@@ -17,5 +19,17 @@ export default async function realtimeRoutes(app: FastifyInstance) {
     await unlisten();
   });
 
-  app.get('/websocket', { websocket: true, onRequest: requireApiKey(config) }, (socket) => hub.connect(socket));
-}
+  app.get(
+    '/websocket',
+    {
+      websocket: true,
+      // A browser's websocket sends no headers of its own: the key comes in the query string,
+      // and the access tokens in the messages, each checked by the hub.
+      schema: { querystring: Type.Object({ apikey: Type.Optional(Type.String()) }), response: failures(RestErrorBody) },
+      config: { caller: { token: 'ignored' } },
+    },
+    (socket) => hub.connect(socket),
+  );
+};
+
+export default realtimeRoutes;

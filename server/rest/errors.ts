@@ -1,5 +1,6 @@
 import { isPgError } from '../db/database.js';
-import { HttpError, invalidToken, type Caller } from '../http.js';
+import { CallerRefusal, type Caller } from '../caller.js';
+import { HttpError } from '../http.js';
 
 /** Status for a Postgres error that the request itself caused; undefined means a fault of ours. */
 function statusOf(code: string, caller: Caller): number | undefined {
@@ -31,7 +32,7 @@ function statusOf(code: string, caller: Caller): number | undefined {
 export function toHttpError(err: unknown, caller: Caller): unknown {
   if (err instanceof HttpError || !isPgError(err) || !err.code) return err;
   // The token's session or account is gone.
-  if (err.code === 'ZV401') return invalidToken();
+  if (err.code === 'ZV401') return new CallerRefusal('session_not_found');
   const status = statusOf(err.code, caller);
   if (status === undefined) return err;
   const code = err.code === 'ZV406' ? 'PGRST116' : err.code;

@@ -1,5 +1,5 @@
 import type { Queryable } from '../db/database.js';
-import type { Caller } from '../http.js';
+import type { Caller } from '../caller.js';
 import type { Statement } from './sql.js';
 
 // The body crosses as Base64: decoding a large UTF-8 text into a JavaScript

@@ -1,5 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError, requireApiKey, verifyCaller } from '../http.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
+import { Type } from 'typebox';
+import { HttpError, RestErrorBody, failures, schemaRefusal } from '../http.js';
 import { jsonDepthProblem } from './body.js';
 import { loadCatalog, type Table } from './catalog.js';
 import { toHttpError } from './errors.js';
@@ -21,19 +23,26 @@ function wantsRows(request: FastifyRequest): boolean {
   return values.includes('return=representation');
 }
 
-function rowsOf(body: unknown): Row[] {
-  const rows = Array.isArray(body) ? body : [body];
-  if (body === undefined || body === null || rows.some((r) => typeof r !== 'object' || r === null || Array.isArray(r))) {
-    throw new HttpError(400, 'The body must be a JSON object or an array of JSON objects', 'PGRST102');
-  }
-  return rows as Row[];
-}
+const Row = Type.Record(Type.String(), Type.Unknown());
+const Rows = Type.Union([Type.Array(Row), Row]);
 
-function patchOf(body: unknown): Row {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new HttpError(400, 'The body must be a JSON object', 'PGRST102');
-  }
-  return body as Row;
+// The statement's parser reads the raw query string, where repeated keys and their order count.
+const Query = Type.Record(Type.String(), Type.Union([Type.String(), Type.Array(Type.String())]));
+
+const BODY_MESSAGE: Partial<Record<Method, string>> = {
+  POST: 'The body must be a JSON object or an array of JSON objects',
+  PATCH: 'The body must be a JSON object',
+};
+
+/** The schema of one method's route; a malformed body or query is refused before the handler. */
+function schemaFor(method: Method): FastifySchema {
+  const body = method === 'POST' ? Rows : method === 'PATCH' ? Row : undefined;
+  return {
+    params: Type.Object({ table: Type.String() }),
+    querystring: Query,
+    ...(body ? { body } : {}),
+    response: { 200: Rows, 201: Rows, 204: Type.Null(), ...failures(RestErrorBody) },
+  };
 }
 
 /** The one statement a request stands for, or the reason it is refused. */
@@ -44,21 +53,21 @@ function statementFor(method: Method, table: Table, query: RestQuery, body: unkn
   }
   if (method === 'POST') {
     if (query.filters.length) throw new HttpError(400, 'An insert takes no filters', 'PGRST100');
-    return insertStatement(table, rowsOf(body), query.select, shape);
+    // The route's schema has checked the body's shape.
+    return insertStatement(table, Array.isArray(body) ? (body as Row[]) : [body as Row], query.select, shape);
   }
   // A forgotten filter must not touch the whole table.
   if (!query.filters.length) {
     throw new HttpError(400, `${method} requires a filter`, '21000', null, 'Add a filter such as id=eq.<id>.');
   }
   return method === 'PATCH'
-    ? updateStatement(table, patchOf(body), query.filters, query.select, shape)
+    ? updateStatement(table, body as Row, query.filters, query.select, shape)
     : deleteStatement(table, query.filters, query.select, shape);
 }
 
 /** /rest/v1/{table}: reads and writes rows of the public tables as the caller's role. */
-export default async function routes(app: FastifyInstance) {
-  const { config, db } = app.ctx;
-  app.addHook('onRequest', requireApiKey(config));
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app.ctx;
 
   // Bodies are JSON only. A DELETE sent with a JSON content type but no body is still a plain DELETE.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -76,8 +85,7 @@ export default async function routes(app: FastifyInstance) {
     if (!table) {
       throw new HttpError(404, `Could not find the table 'public.${request.params.table}' in the schema cache`, 'PGRST205');
     }
-    // The session's liveness is checked by the database call that runs the statement.
-    const caller = await verifyCaller(request, config);
+    const { caller } = request;
     const search = request.url.includes('?') ? request.url.slice(request.url.indexOf('?') + 1) : '';
     const object = wantsObject(request);
     const shape: Shape = method === 'GET' || wantsRows(request) ? (object ? 'object' : 'array') : 'none';
@@ -94,8 +102,20 @@ export default async function routes(app: FastifyInstance) {
       .send(answer.body);
   };
 
-  app.get('/:table', handle('GET'));
-  app.post('/:table', handle('POST'));
-  app.patch('/:table', handle('PATCH'));
-  app.delete('/:table', handle('DELETE'));
-}
+  for (const method of ['GET', 'POST', 'PATCH', 'DELETE'] as const) {
+    app.route({
+      method,
+      url: '/:table',
+      schema: schemaFor(method),
+      // The session's liveness is checked by the database call that runs the statement: one round trip.
+      config: { caller: { session: 'statement' } },
+      schemaErrorFormatter: (errors, part) =>
+        part === 'body'
+          ? new HttpError(400, BODY_MESSAGE[method]!, 'PGRST102')
+          : schemaRefusal(() => 'PGRST100')(errors, part),
+      handler: handle(method),
+    });
+  }
+};
+
+export default routes;
