@@ -163,6 +163,7 @@ describeWithBrowser('the board', () => {
     await navigateInApp(page, `/board?user=${adam.id}`);
     await page.getByText('Bez připojení nelze data načíst').waitFor();
     expect(await page.getByText('Nemáte přístup k této nástěnce').count()).toBe(0);
+    expect(await page.getByText(/viditelných prvků/).count()).toBe(0);
     await shell.screenshot(page, 'board-foreign-offline-phone');
     await page.context().setOffline(false);
     await card(page, PUBLIC[0]).waitFor();

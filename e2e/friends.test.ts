@@ -120,6 +120,16 @@ describeWithBrowser('friends and sharing the board', () => {
     expect(await rest<unknown[]>(shell, adam, 'GET', 'board_shares?select=id')).toEqual([]);
   });
 
+  it('lists a user without a name as "—" with the initial "?"', async () => {
+    const nameless = await shell.createUser();
+    await rest(shell, adam, 'POST', 'friendships', { user_id: adam.id, friend_id: nameless.id });
+    const page = await openFriends(adam);
+    const row = section(page, 'Moji přátelé').getByRole('listitem');
+    await row.getByText('—', { exact: true }).waitFor();
+    await row.getByText('?', { exact: true }).waitFor();
+    await rest(shell, adam, 'DELETE', `friendships?friend_id=eq.${nameless.id}`);
+  });
+
   it('says a search failed instead of "Nic nenalezeno", and that the service is out instead of "no friends"', async () => {
     const page = await shell.newPage({ user: adam });
     await page.route(/\/rest\/v1\/profiles\?.*full_name=ilike/, (route) => route.abort());

@@ -149,11 +149,14 @@ export default function Board() {
         </div>
       )}
 
-      <ElementFilter value={filter} onChange={setFilter} counts={counts} />
+      {/* Counts of a board that could not be read would claim it is empty. */}
+      {board.state !== 'unavailable' && <ElementFilter value={filter} onChange={setFilter} counts={counts} />}
 
       <div className="mt-4 mb-3">
         <h2 className="text-xl font-bold">{foreign ? 'Sdílené prvky' : 'Osobní nástěnka'}</h2>
-        <p className="text-sm text-muted-foreground">{board.hasAccess ? cards.length : 0} viditelných prvků</p>
+        {board.state !== 'unavailable' && (
+          <p className="text-sm text-muted-foreground">{board.hasAccess ? cards.length : 0} viditelných prvků</p>
+        )}
       </div>
 
       {board.state === 'ready' && board.cached && <CachedCopyNote />}
