@@ -29,6 +29,12 @@ export interface Config {
   authRateLimitScale: number;
   /** Behind a load balancer: the client address comes from X-Forwarded-For. */
   trustProxy: boolean;
+  /** A session (and every token of it) ends this many days after its sign-in. */
+  sessionMaxAgeDays: number;
+  /** On PostgreSQL, the longest a statement of the service may run, in milliseconds. */
+  statementTimeoutMs: number;
+  /** Serves the development outbox even when the service listens beyond loopback. */
+  devOutbox: boolean;
   /** Unset: the photo bucket on disk under dataDir. */
   s3?: S3Settings;
 }
@@ -96,6 +102,9 @@ export function loadConfig(env: Env = process.env): Config {
     accessTokenTtlSeconds: Number(env.ACCESS_TOKEN_TTL ?? 3600),
     authRateLimitScale: Number(env.AUTH_RATE_LIMIT_SCALE ?? 1),
     trustProxy: env.TRUST_PROXY === 'true',
+    sessionMaxAgeDays: Number(env.SESSION_MAX_AGE_DAYS ?? 90),
+    statementTimeoutMs: Number(env.STATEMENT_TIMEOUT_MS ?? 5000),
+    devOutbox: env.DEV_OUTBOX === 'true',
     s3: s3Settings(env),
   };
 }

@@ -25,10 +25,23 @@ ${items || '<p>Zatím žádné e-maily.</p>'}
 </body></html>`;
 }
 
-/** The development outbox, served only while mails go to it (no SMTP, not production). */
+/** Whether the service listens on this machine only: 127.0.0.0/8, ::1 or localhost. */
+export function isLoopback(host: string): boolean {
+  const name = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return name === 'localhost' || name === '::1' || /^127(\.\d{1,3}){3}$/.test(name) || /^::ffff:127(\.\d{1,3}){3}$/.test(name);
+}
+
+/**
+ * The development outbox, served only while mails go to it (no SMTP, not
+ * production) and only to this machine: it holds every sign-up and recovery
+ * link, so whoever reads it can take over any account. DEV_OUTBOX=true serves
+ * it beyond loopback too (a container whose port only the developer reaches).
+ */
 export default async function devMailRoutes(app: FastifyInstance) {
   const { mailer } = app;
+  const { config } = app.ctx;
   if (!(mailer instanceof Outbox)) return;
+  if (!isLoopback(config.host) && !config.devOutbox) return;
   app.get('/mail.json', async (_request, reply) => reply.header('Cache-Control', 'no-store').send(mailer.entries));
   app.get('/mail', async (_request, reply) =>
     reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(page(mailer.entries)),

@@ -1,18 +1,20 @@
+// In bytes, as file systems count them: most hold at most 255 bytes per name.
 const MAX_PATH = 1024;
 const MAX_SEGMENT = 255;
+const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 /** Why an object path is refused, or null when it is a plain relative path of named segments. */
 export function objectPathProblem(path: string): string | null {
   if (!path) return 'The object path is empty';
-  if (path.length > MAX_PATH) return 'The object path is too long';
+  if (bytes(path) > MAX_PATH) return 'The object path is too long';
   if (CONTROL.test(path)) return 'The object path contains control characters';
   if (path.includes('\\')) return 'The object path contains a backslash';
   if (path.startsWith('/') || /^[a-z]:/i.test(path)) return 'The object path must be relative';
   for (const segment of path.split('/')) {
     if (!segment) return 'The object path contains an empty segment';
     if (segment === '.' || segment === '..') return 'The object path contains a dot segment';
-    if (segment.length > MAX_SEGMENT) return 'A segment of the object path is too long';
+    if (bytes(segment) > MAX_SEGMENT) return 'A segment of the object path is too long';
   }
   return null;
 }
