@@ -109,6 +109,12 @@ describeWithBrowser('friends and sharing the board', () => {
     await page.getByText('Zatím nemáte žádné přátele. Vyhledejte uživatele níže.').waitFor();
     const shares = await rest<unknown[]>(shell, adam, 'GET', `board_shares?select=id&owner_id=eq.${adam.id}&shared_with_id=eq.${bara.id}`);
     expect(shares).toHaveLength(1);
+
+    await section(page, 'Sdílení mé nástěnky').getByRole('button', { name: 'Sdílet' }).click();
+    await picker(page).getByPlaceholder('Hledat uživatele podle jména…').fill('le');
+    await picker(page).getByRole('button', { name: /Adam Lesník/ }).waitFor();
+    await settled(page);
+    await shell.screenshot(page, 'friends-picker-desktop');
   });
 
   it('withdraws a share', async () => {
