@@ -104,11 +104,11 @@ export function DescribeStep({ state, dispatch, locating, onLocate, saving, proc
                 align="start"
                 sideOffset={6}
                 className="z-50 rounded-2xl border border-border bg-card p-2 shadow-xl"
-                style={CALENDAR_THEME}
               >
                 <DayPicker
                   mode="single"
                   required
+                  style={CALENDAR_THEME}
                   locale={cs}
                   selected={state.eventDate}
                   defaultMonth={state.eventDate}
