@@ -73,7 +73,9 @@ export default function Records() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const active = type !== null || period !== 'all';
 
-  useEffect(() => window.scrollTo(0, 0), []);
+  useEffect(() => {
+    window.scrollTo(0, 0);
+  }, []);
 
   const counts = useMemo(() => countByType(records), [records]);
   const shown = useMemo(
