@@ -91,6 +91,7 @@ describeWithBrowser('the board', () => {
     await shell.screenshot(page, 'board-picker-phone');
     await row.click();
     await page.getByText('Sdílení selhalo').waitFor();
+    await page.getByText('S tímto uživatelem už nástěnku sdílíte.').waitFor();
     expect(await sheet.isVisible()).toBe(true);
     expect((await notificationsOf(shell, bara)).filter((row) => row.type === 'board_shared')).toHaveLength(1);
   });

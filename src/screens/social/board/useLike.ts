@@ -1,10 +1,9 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { toast } from 'sonner';
 import { toggleLike, useMe, type LikeSummary } from '../../../data/queries';
-import { failureMessage, OfflineWriteError } from '../../../data/serviceMessages';
 import type { Record } from '../../../data/types';
 import { requireOnline } from '../../../data/writes';
 import { useOnceAtATime } from '../onceAtATime';
+import { reportOfflineOnly } from '../writeErrors';
 
 /**
  * One card's like. The mutation stays pending until the likes are read again, and the
@@ -27,9 +26,7 @@ export function useLike(record: Record, likes: LikeSummary | undefined, likerNam
     },
     networkMode: 'always',
     // Other failures show as the true state after the re-read.
-    onError: (error) => {
-      if (error instanceof OfflineWriteError) toast.error('Like se nepodařilo uložit', { description: failureMessage(error) });
-    },
+    onError: reportOfflineOnly('Like se nepodařilo uložit'),
   });
   const toggle = useOnceAtATime(() => mutation.mutateAsync());
   return { liking: mutation.isPending, toggle };

@@ -4,9 +4,10 @@ import { backend } from '../../../data/backend';
 import { useMe } from '../../../data/queries';
 import { invalidateAfter } from '../../../data/queryKeys';
 import { rowsOrThrow } from '../../../data/failure';
-import { failureMessage, OfflineWriteError } from '../../../data/serviceMessages';
+import { failureMessage } from '../../../data/serviceMessages';
 import type { BoardShareRow, FriendshipRow, ProfileSummary } from '../../../data/types';
 import { requireOnline } from '../../../data/writes';
+import { isDuplicate, reportOfflineOnly } from '../writeErrors';
 
 export function useAddFriend() {
   const me = useMe();
@@ -22,18 +23,11 @@ export function useAddFriend() {
       toast.success('Přidáno do přátel');
       if (me) await invalidateAfter(queryClient, 'friendAdded', me);
     },
-    onError: (error) => toast.error('Nepodařilo se přidat', { description: failureMessage(error) }),
+    onError: (error) =>
+      toast.error('Nepodařilo se přidat', {
+        description: isDuplicate(error) ? 'Uživatel už je mezi vašimi přáteli.' : failureMessage(error),
+      }),
   });
-}
-
-/**
- * A small write whose failure the re-read shows: only a tap without a connection is
- * answered, since nothing would change on screen and the tap would look lost.
- */
-function reportOffline(title: string) {
-  return (error: unknown) => {
-    if (error instanceof OfflineWriteError) toast.error(title, { description: failureMessage(error) });
-  };
 }
 
 export function useRemoveFriend() {
@@ -46,7 +40,7 @@ export function useRemoveFriend() {
       await backend.from<FriendshipRow>('friendships').delete().eq('user_id', me).eq('friend_id', friendId);
     },
     networkMode: 'always',
-    onError: reportOffline('Přítele se nepodařilo odebrat'),
+    onError: reportOfflineOnly('Přítele se nepodařilo odebrat'),
     onSettled: () => (me ? invalidateAfter(queryClient, 'friendRemoved', me) : undefined),
   });
 }
@@ -61,7 +55,7 @@ export function useUnshareBoard() {
       await backend.from<BoardShareRow>('board_shares').delete().eq('owner_id', me).eq('shared_with_id', userId);
     },
     networkMode: 'always',
-    onError: reportOffline('Sdílení se nepodařilo zrušit'),
+    onError: reportOfflineOnly('Sdílení se nepodařilo zrušit'),
     onSettled: () => (me ? invalidateAfter(queryClient, 'boardShareWithdrawn', me) : undefined),
   });
 }

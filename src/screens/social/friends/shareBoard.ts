@@ -7,6 +7,7 @@ import { rowsOrThrow } from '../../../data/failure';
 import { failureMessage } from '../../../data/serviceMessages';
 import type { BoardShareRow, ProfileSummary } from '../../../data/types';
 import { requireOnline } from '../../../data/writes';
+import { isDuplicate } from '../writeErrors';
 
 export interface ShareBoardOptions {
   /** The Board names the receiver in its toast; the Friends screen does not. */
@@ -43,6 +44,9 @@ export function useShareBoard({ nameReceiverInToast }: ShareBoardOptions) {
       const receiver = user.full_name?.trim();
       toast.success('Nástěnka sdílena', nameReceiverInToast && receiver ? { description: receiver } : undefined);
     },
-    onError: (error) => toast.error('Sdílení selhalo', { description: failureMessage(error) }),
+    onError: (error) =>
+      toast.error('Sdílení selhalo', {
+        description: isDuplicate(error) ? 'S tímto uživatelem už nástěnku sdílíte.' : failureMessage(error),
+      }),
   });
 }
