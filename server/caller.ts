@@ -7,7 +7,10 @@ import { tokenIsLive } from './auth/sessions.js';
 import { verifyAccessToken, type AccessClaims } from './auth/tokens.js';
 import { HttpError } from './http.js';
 
-/** Who is calling: anon, or a user whose token is valid and whose session is live. */
+/**
+ * Who is calling: anon, or a user whose token is valid and whose session is live
+ * (on the REST routes, that last is checked by the statement's own database call).
+ */
 export type Caller = { role: 'anon' } | { role: 'authenticated'; claims: AccessClaims; sessionId: string | null };
 
 /**
