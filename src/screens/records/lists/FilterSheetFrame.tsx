@@ -7,10 +7,12 @@ export function FilterSheetFrame({ open, onOpenChange, children }: { open: boole
     <Sheet open={open} onOpenChange={onOpenChange}>
       {/* Swipes close it wherever its body is scrolled. */}
       <SheetContent grabHandle aria-describedby={undefined} style={{ maxHeight: '80dvh' }}>
-        <SheetHeader>
+        <SheetHeader className="mx-auto w-full max-w-2xl">
           <SheetTitle>Filtrovat záznamy</SheetTitle>
         </SheetHeader>
-        <div className="min-h-0 flex-1 overflow-y-auto overscroll-contain px-3 pb-5">{children}</div>
+        <div className="min-h-0 flex-1 overflow-y-auto overscroll-contain px-3 pb-5">
+          <div className="mx-auto w-full max-w-2xl">{children}</div>
+        </div>
       </SheetContent>
     </Sheet>
   );

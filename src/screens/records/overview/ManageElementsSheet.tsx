@@ -77,7 +77,7 @@ export function ManageElementsSheet({ open, onOpenChange, prefs, profileState, o
   return (
     <Sheet open={open} onOpenChange={onOpenChange}>
       <SheetContent grabHandle scrollBodyRef={listRef} style={{ maxHeight: '85dvh' }}>
-        <SheetHeader>
+        <SheetHeader className="mx-auto w-full max-w-2xl">
           <SheetTitle>Spravovat prvky</SheetTitle>
           <SheetDescription>Nastavte pořadí a viditelnost ikon na hlavní stránce.</SheetDescription>
         </SheetHeader>
@@ -86,7 +86,7 @@ export function ManageElementsSheet({ open, onOpenChange, prefs, profileState, o
           {/* Without the stored settings, a copy of the defaults would overwrite them. */}
           {profileState === 'unavailable' && <ReadUnavailable onRetry={onRetry} />}
           {loaded && (
-            <ul className="flex flex-col gap-2">
+            <ul className="mx-auto flex w-full max-w-2xl flex-col gap-2">
               {copy.order.map((key, index) => {
                 const type = ELEMENT_TYPES_BY_KEY[key]!;
                 const hidden = copy.hidden.includes(key);
@@ -129,7 +129,7 @@ export function ManageElementsSheet({ open, onOpenChange, prefs, profileState, o
             </ul>
           )}
         </div>
-        <SheetFooter className="border-t border-border/60">
+        <SheetFooter className="mx-auto w-full max-w-2xl">
           <Button onClick={submit} disabled={!loaded || save.isPending}>
             <Save size={18} aria-hidden />
             {save.isPending ? 'Ukládání…' : 'Uložit nastavení'}
