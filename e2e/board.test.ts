@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeWithBrowser, DESKTOP, PHONE, startShell, type Shell, type TestUser } from './harness';
+import { openOfflineWithoutCache, queueEntry } from './records.fixtures';
 import { addRecord, namedUser, navigateInApp, notificationsOf, PNG, rest, settled } from './social.fixtures';
 
 const day = (n: number) => new Date(Date.UTC(2026, 11, 20 - n, 8)).toISOString();
@@ -174,6 +175,24 @@ describeWithBrowser('the board', () => {
     await failing.goto(`${shell.url}/board?user=${adam.id}`);
     await failing.getByText('Data se teď nepodařilo načíst').waitFor();
     expect(await failing.getByText('Nemáte přístup k této nástěnce').count()).toBe(0);
+  });
+
+  it('shows what waits in the offline queue on the own board without a connection, and says the rest cannot be loaded', async () => {
+    const waiting = { type: 'shoz', title: 'Shoz z rána', occurred_at: day(0), data: { visibility: 'private', show_on_board: true } };
+    const notOnBoard = { type: 'posed', title: 'Posed bez nástěnky', occurred_at: day(0) };
+    const page = await openOfflineWithoutCache(shell, cyril, '/board', async (app) => {
+      await queueEntry(app, cyril, waiting);
+      await queueEntry(app, cyril, notOnBoard);
+    });
+    await card(page, 'Shoz z rána').waitFor();
+    await page.getByText('Jste offline, zobrazuji uložená data.').waitFor();
+    await page.getByText('1 viditelných prvků').waitFor();
+    expect(await page.getByText('Posed bez nástěnky').count()).toBe(0);
+    await shell.screenshot(page, 'board-own-offline-phone');
+
+    const empty = await openOfflineWithoutCache(shell, bara, '/board');
+    await empty.getByText('Bez připojení nelze data načíst').waitFor();
+    expect(await empty.getByText('Nástěnka je prázdná').count()).toBe(0);
   });
 
   it('treats "?user=" with the own id as the own board, and copies the board link', async () => {
