@@ -1,4 +1,4 @@
-import exifr from 'exifr';
+import exifr from 'exifr/dist/lite.esm.mjs';
 
 /** What a photo's own metadata says; each field may be absent. */
 export interface PhotoMeta {
