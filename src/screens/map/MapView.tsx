@@ -1,5 +1,5 @@
 import { MapPinOff } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { BottomNav } from '../../app/BottomNav';
 import { EmptyState } from '../../app/EmptyState';
 import { PageHeader } from '../../app/PageHeader';
@@ -8,16 +8,13 @@ import { StatusBanner } from '../../offline/StatusBanner';
 import { MAP_TILE_ATTRIBUTION } from '../../platform/settings';
 import { useOnline } from '../../platform/useOnline';
 import { ElementFilter, type TypeFilterValue } from '../records/ElementFilter';
-import { countByType } from '../records/lists/countByType';
 import { useOwnRecords } from '../records/lists/ownRecords';
-import { FitToRecords } from './FitToRecords';
-import { FlyToSelection } from './FlyToSelection';
-import { LeafletMap } from './LeafletMap';
-import { isLocated, positionsOf, shownRecords } from './located';
+import { isLocated } from './located';
 import { MapNotes } from './MapNotes';
 import { MapPreviewCard } from './MapPreviewCard';
-import { RecordMarkerLayer } from './RecordMarkerLayer';
+import { RecordMap } from './RecordMap';
 import { TypeTiles } from './TypeTiles';
+import { useMapRecords } from './useMapRecords';
 
 const FADE = '#F2EFDD';
 
@@ -27,25 +24,22 @@ export default function MapView() {
   const [filter, setFilter] = useState<TypeFilterValue>('all');
   const [selectedId, setSelectedId] = useState<string | null>(null);
 
-  const located = useMemo(() => records.filter(isLocated), [records]);
-  const shown = useMemo(() => shownRecords(located, filter), [located, filter]);
-  const counts = useMemo(() => countByType(located), [located]);
-  const positions = useMemo(() => positionsOf(shown), [shown]);
+  const { shown, counts, positions } = useMapRecords(records, filter);
   // Looked up in the whole list: a filter that hides the pin keeps the card.
   const selected = selectedId === null ? undefined : records.find((record) => record.id === selectedId);
-  const flyTarget = selected && isLocated(selected) ? selected : undefined;
 
   const loading = state === 'loading' && records.length === 0;
   const empty = shown.length === 0;
 
   return (
     <div className="fixed inset-0 overflow-hidden bg-background">
-      <LeafletMap className="absolute inset-0 z-0">
-        {/* Fitted before the pins are added, so the clusters are computed once for the fitted view. */}
-        <FitToRecords positions={positions} />
-        <RecordMarkerLayer records={shown} onSelect={setSelectedId} />
-        <FlyToSelection latitude={flyTarget?.latitude} longitude={flyTarget?.longitude} />
-      </LeafletMap>
+      <RecordMap
+        className="absolute inset-0 z-0"
+        shown={shown}
+        positions={positions}
+        onSelect={setSelectedId}
+        flyTo={selected && isLocated(selected) ? [selected.latitude, selected.longitude] : undefined}
+      />
 
       <div
         aria-hidden
@@ -95,7 +89,7 @@ export default function MapView() {
       <TypeTiles className="absolute inset-x-0 bottom-[calc(22lvh-70px)] z-20 mx-auto max-w-[28rem] px-4" />
 
       <p
-        className="absolute right-3 bottom-[calc(var(--safe-bottom)+64px)] z-20 text-[10px] text-muted-foreground/80 md:bottom-[calc(var(--safe-bottom)+4px)] [&_a]:underline-offset-2 [&_a]:hover:underline"
+        className="absolute right-3 bottom-[calc(22lvh-83px)] z-20 text-[9px] text-muted-foreground/80 md:bottom-[calc(var(--safe-bottom)+4px)] md:text-[10px] [&_a]:underline-offset-2 [&_a]:hover:underline"
         // A fixed credit from the app's own build settings, with its link.
         dangerouslySetInnerHTML={{ __html: MAP_TILE_ATTRIBUTION }}
       />

@@ -34,8 +34,10 @@ export function RecordMarkerLayer({ records, onSelect }: RecordMarkerLayerProps)
       const marker = (event as L.LeafletEvent & { layer?: unknown }).layer;
       if (marker instanceof RecordMarker) select.current(marker.recordId);
     });
-    layer.addLayers(records.map((record) => new RecordMarker(record)));
+    // On the map first: the layer's batch add checks each marker against its waiting list,
+    // which off the map grows with every marker (quadratic); on the map that list stays empty.
     map.addLayer(layer);
+    layer.addLayers(records.map((record) => new RecordMarker(record)), true);
     return () => {
       map.removeLayer(layer);
     };
