@@ -250,6 +250,7 @@ describeWithBrowser('the add-record wizard', () => {
     await answer(1, 50.1, 14.4);
     await page.getByText('Poloha aktualizována').waitFor();
     await expect.poll(() => position(page).textContent()).toBe('50.10000, 14.40000 · aktuální poloha');
+    await shell.screenshot(page, 'add-3-device-position-phone');
   });
 
   it('a refused insert keeps everything on step 3; the second press saves under the same id; Přidat další starts anew', async () => {
