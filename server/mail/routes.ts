@@ -1,5 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { Outbox, type OutboxEntry } from './mailer.js';
+
+const Entries = Type.Array(
+  Type.Object({ to: Type.String(), subject: Type.String(), text: Type.String(), link: Type.String(), sent_at: Type.String() }),
+);
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -42,8 +47,10 @@ export default async function devMailRoutes(app: FastifyInstance) {
   const { config } = app.ctx;
   if (!(mailer instanceof Outbox)) return;
   if (!isLoopback(config.host) && !config.devOutbox) return;
-  app.get('/mail.json', async (_request, reply) => reply.header('Cache-Control', 'no-store').send(mailer.entries));
-  app.get('/mail', async (_request, reply) =>
+  app.get('/mail.json', { schema: { response: { 200: Entries } } }, async (_request, reply) =>
+    reply.header('Cache-Control', 'no-store').send(mailer.entries),
+  );
+  app.get('/mail', { schema: { response: { 200: Type.String({ description: 'the outbox as a page' }) } } }, async (_request, reply) =>
     reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(page(mailer.entries)),
   );
 }
