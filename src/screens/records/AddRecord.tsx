@@ -107,7 +107,7 @@ export default function AddRecord() {
     <PageLayout bottomNav={false}>
       <PageHeader brand rightAction="notifications" leftAction={back ? 'back' : 'home'} onLeftClick={back ? goBack : goHome} />
       <div className="mb-4">
-        <h1 className="text-2xl font-bold text-foreground">{step === 1 || !type ? 'Přidat prvek' : `Přidat ${type.label.toLowerCase()}`}</h1>
+        <h2 className="text-2xl font-bold text-foreground">{step === 1 || !type ? 'Přidat prvek' : `Přidat ${type.label.toLowerCase()}`}</h2>
         <p className="mt-1 text-sm font-medium text-muted-foreground">{step === 4 ? 'Hotovo' : `Krok ${step} z 4`}</p>
         <div
           className="mt-2 h-1.5 overflow-hidden rounded-full bg-foreground/10"

@@ -22,9 +22,9 @@ export function DoneStep({ state, type, onAddAnother, onOverview }: DoneStepProp
       <div className="flex size-16 items-center justify-center rounded-full bg-primary text-primary-foreground shadow-lg">
         <Check size={34} strokeWidth={3} aria-hidden />
       </div>
-      <h2 id="record-done-heading" className="mt-4 text-2xl font-bold text-foreground">
+      <h3 id="record-done-heading" className="mt-4 text-2xl font-bold text-foreground">
         {label} nahrán!
-      </h2>
+      </h3>
       <p className="mt-1 text-sm text-muted-foreground">Váš nový {label.toLowerCase()} byl uložen do vaší databáze.</p>
 
       <div className="card-glass mt-6 flex w-full items-center gap-3 rounded-2xl p-3 text-left" data-testid="record-summary">
