@@ -91,6 +91,42 @@ describeWithBrowser('the record lists', () => {
     });
   });
 
+  it('draws a long diary in order down to its oldest record while scrolling', async () => {
+    const user = await shell.createUser();
+    // 400 records, one every 3 days: about 40 months, the oldest "Záznam 399".
+    const start = midMonth(0).at;
+    await addRecords(
+      shell,
+      user,
+      Array.from({ length: 400 }, (_, i) => ({
+        type: 'posed',
+        title: `Záznam ${i}`,
+        occurred_at: new Date(new Date(start).getTime() - i * 3 * 86_400_000).toISOString(),
+      })),
+    );
+    const page = await shell.newPage({ viewport: PHONE, user });
+    await page.goto(`${shell.url}/records`);
+    await page.getByText('Celkem 400').waitFor();
+    // Only the rows near the window are drawn.
+    expect(await page.getByRole('main').getByRole('button').locator('span.font-bold').count()).toBeLessThan(60);
+
+    const seen: string[] = [];
+    const oldest = page.getByText('Záznam 399', { exact: true });
+    for (let screens = 0; !(await oldest.isVisible()); screens++) {
+      if (screens > 200) throw new Error(`no oldest record after ${screens} screens; drawn: ${seen.slice(-5).join(', ')}`);
+      seen.push(...(await page.getByRole('main').getByRole('button').locator('span.font-bold').allTextContents()));
+      const y = await page.evaluate(() => window.scrollY);
+      await page.evaluate(() => window.scrollBy(0, 700));
+      await page.waitForFunction((before) => window.scrollY > before, y);
+    }
+    const numbers = [...new Set(seen)].map((title) => Number(title.replace('Záznam ', '')));
+    expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+    const months = await headings(page);
+    expect(months.at(-1)).toBe(
+      `${MONTHS[new Date(new Date(start).getTime() - 399 * 3 * 86_400_000).getUTCMonth()]} ${new Date(new Date(start).getTime() - 399 * 3 * 86_400_000).getUTCFullYear()}`,
+    );
+  });
+
   describe('one element type', () => {
     let user: TestUser;
     beforeAll(async () => {

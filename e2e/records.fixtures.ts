@@ -17,16 +17,19 @@ export const PHOTO = PNG;
 
 export async function addRecords(shell: Shell, user: TestUser, records: readonly NewRecord[]): Promise<string[]> {
   const rows = records.map((record) => ({ id: crypto.randomUUID(), user_id: user.id, data: {}, ...record }));
-  const response = await fetch(`${shell.url}/rest/v1/records`, {
-    method: 'POST',
-    headers: {
-      apikey: shell.config.publishableKey,
-      authorization: `Bearer ${user.session.access_token}`,
-      'content-type': 'application/json',
-    },
-    body: JSON.stringify(rows),
-  });
-  if (!response.ok) throw new Error(`POST /rest/v1/records: ${response.status} ${await response.text()}`);
+  // The service takes at most 100 rows in one insert.
+  for (let at = 0; at < rows.length; at += 100) {
+    const response = await fetch(`${shell.url}/rest/v1/records`, {
+      method: 'POST',
+      headers: {
+        apikey: shell.config.publishableKey,
+        authorization: `Bearer ${user.session.access_token}`,
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify(rows.slice(at, at + 100)),
+    });
+    if (!response.ok) throw new Error(`POST /rest/v1/records: ${response.status} ${await response.text()}`);
+  }
   return rows.map((row) => row.id);
 }
 
