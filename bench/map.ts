@@ -10,6 +10,12 @@ import { build } from 'vite';
 import { requireChromium } from '../scripts/chromium';
 
 const RECORDS = 10_000;
+// Spread evenly over the whole country, the hardest case for the clustering (pins stay apart down
+// to low zooms); and over one hunting district, where a gamekeeper's records usually lie.
+const AREAS = [
+  { name: 'over the Czech Republic', area: { south: 48.6, west: 12.1, height: 2.4, width: 6.7 } },
+  { name: 'in a 30 km district', area: { south: 49.2, west: 16.4, height: 0.27, width: 0.41 } },
+];
 const RUNS = 9;
 const BUDGETS = [
   { slowdown: 1, ms: 300 },
@@ -38,7 +44,7 @@ interface Result {
   clusters: number;
 }
 
-async function measure(tab: Page): Promise<Result> {
+async function measure(tab: Page, area: (typeof AREAS)[number]['area']): Promise<Result> {
   const load: number[] = [];
   const toType: number[] = [];
   const toAll: number[] = [];
@@ -46,16 +52,16 @@ async function measure(tab: Page): Promise<Result> {
   // Run 0 warms up; each run loads new records, then filters to one type and back.
   for (let run = 0; run <= RUNS; run++) {
     const taken = await tab.evaluate(
-      async ({ count, seed }) => {
+      async ({ count, seed, area }) => {
         const bench = window.mapBench;
         await bench.clear();
-        const load = await bench.load(count, seed);
+        const load = await bench.load(count, seed, area);
         const clusters = bench.clusters();
         const toType = await bench.filter('posed');
         const toAll = await bench.filter('all');
         return { load, toType, toAll, clusters };
       },
-      { count: RECORDS, seed: run + 1 },
+      { count: RECORDS, seed: run + 1, area },
     );
     if (run === 0) continue;
     load.push(taken.load);
@@ -88,16 +94,18 @@ try {
   await tab.waitForFunction(() => window.mapBench?.ready);
 
   console.log(`${RECORDS} located records, 1280 × 800, median of ${RUNS} runs`);
-  for (const { slowdown, ms } of BUDGETS) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    const result = await measure(tab);
-    const ok = Math.max(result.load, result.toType, result.toAll) <= ms;
-    met &&= ok;
-    console.log(
-      `CPU ${slowdown}×: data to clustered map ${result.load.toFixed(0)} ms (${result.clusters} clusters drawn), ` +
-        `filter to one type ${result.toType.toFixed(0)} ms, back to all ${result.toAll.toFixed(0)} ms; ` +
-        `budget ${ms} ms: ${ok ? 'ok' : 'OVER BUDGET'}`,
-    );
+  for (const { name, area } of AREAS) {
+    for (const { slowdown, ms } of BUDGETS) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      const result = await measure(tab, area);
+      const ok = Math.max(result.load, result.toType, result.toAll) <= ms;
+      met &&= ok;
+      console.log(
+        `${name}, CPU ${slowdown}×: data to clustered map ${result.load.toFixed(0)} ms (${result.clusters} clusters drawn), ` +
+          `filter to one type ${result.toType.toFixed(0)} ms, back to all ${result.toAll.toFixed(0)} ms; ` +
+          `budget ${ms} ms: ${ok ? 'ok' : 'OVER BUDGET'}`,
+      );
+    }
   }
 } finally {
   await browser.close();

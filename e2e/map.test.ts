@@ -194,14 +194,26 @@ describeWithBrowser('the map view', () => {
     await page.context().close();
   });
 
-  it('says when the records cannot load instead of showing none', async () => {
+  it('shows the ring with the empty state while loading, and says when the records cannot load instead of showing none', async () => {
     const { user } = await userWith([BRNO]);
     const page = await shell.newPage({ user });
     await serveLocalTiles(page.context());
-    await page.route('**/rest/v1/records?*', (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{"code":"503","message":"down"}' }));
+    // Every read of the records waits, then fails.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/rest/v1/records?*', async (route) => {
+      await released;
+      await route.fulfill({ status: 503, contentType: 'application/json', body: '{"code":"PGRST000","message":"down"}' });
+    });
     await page.goto(`${shell.url}/map`);
+    await page.getByRole('status', { name: 'Načítání…' }).waitFor();
+    await page.getByText('Žádné záznamy s polohou').waitFor();
+    await shell.screenshot(page, 'map-loading-phone');
+
+    release();
     await page.getByText('Data se teď nepodařilo načíst').waitFor();
     expect(await page.getByText('Žádné záznamy s polohou').count()).toBe(0);
+    expect(await page.getByRole('status', { name: 'Načítání…' }).count()).toBe(0);
 
     await page.unroute('**/rest/v1/records?*');
     await page.getByRole('button', { name: 'Zkusit znovu' }).click();

@@ -9,8 +9,16 @@ import { useMapRecords } from '../../src/screens/map/useMapRecords';
 
 const TYPES = ['shoz', 'ulovek', 'posed', 'krmelec', 'bod_zajmu'];
 
-/** `count` records over the Czech Republic, the same for every run (a seeded generator). */
-function records(count: number, seed: number): Record[] {
+/** South-west corner and size in degrees of the area that the records lie in. */
+export interface Area {
+  south: number;
+  west: number;
+  height: number;
+  width: number;
+}
+
+/** `count` records spread evenly over the area, the same for every run of a seed. */
+function records(count: number, seed: number, area: Area): Record[] {
   let state = seed;
   const next = () => ((state = (state * 1_103_515_245 + 12_345) % 2_147_483_648) / 2_147_483_648);
   return Array.from({ length: count }, (_, i) => ({
@@ -20,8 +28,8 @@ function records(count: number, seed: number): Record[] {
     title: `Záznam ${i}`,
     notes: null,
     location_name: null,
-    latitude: 48.6 + next() * 2.4,
-    longitude: 12.1 + next() * 6.7,
+    latitude: area.south + next() * area.height,
+    longitude: area.west + next() * area.width,
     occurred_at: new Date(Date.UTC(2026, 0, 1) - i * 3_600_000).toISOString(),
     data: {},
   }));
@@ -52,8 +60,8 @@ async function timed(change: () => void): Promise<number> {
 const probe = {
   ready: false,
   /** From no records to `count` new ones, clustered and drawn. */
-  load: (count: number, seed: number) => {
-    const next = records(count, seed);
+  load: (count: number, seed: number, area: Area) => {
+    const next = records(count, seed, area);
     return timed(() => setData(next));
   },
   clear: () => timed(() => setData([])),
