@@ -58,8 +58,9 @@ function DateForm({ record, save, onClose }: { record: Record; save: DateWrite; 
   return (
     <form onSubmit={submit} className="flex flex-col gap-3">
       <p className="text-center text-lg font-bold text-foreground">{format(chosen, 'PPP', { locale: cs })}</p>
-      <div className="flex justify-center" style={CALENDAR_THEME}>
+      <div className="flex justify-center">
         <DayPicker
+          style={CALENDAR_THEME}
           mode="single"
           required
           locale={cs}

@@ -25,7 +25,8 @@ export function RecordHero({ record, type, photos, onOpenPhoto }: RecordHeroProp
             <img src={photos[0]} alt={record.title} className="size-full object-cover" />
           </button>
         ) : (
-          <div className="flex size-full items-center justify-center">
+          // Centred in the part the title leaves free.
+          <div className="flex size-full items-center justify-center pb-12">
             <Icon width={64} height={64} />
           </div>
         )}

@@ -1,6 +1,6 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { backend, type BackendClient } from '../../../data/backend';
-import { rowsOrThrow } from '../../../data/failure';
+import { BackendFailure, rowsOrThrow } from '../../../data/failure';
 import { useMe } from '../../../data/queries';
 import { invalidateAfter, queryKeys } from '../../../data/queryKeys';
 import type { Record, RecordData } from '../../../data/types';
@@ -8,12 +8,20 @@ import { requireOnline } from '../../../data/writes';
 
 export type RecordColumns = Partial<Pick<Record, 'title' | 'notes' | 'location_name' | 'latitude' | 'longitude' | 'occurred_at' | 'data'>>;
 
+/** Said when the row to change is gone (deleted on another device) or not the caller's. */
+export const RECORD_GONE = 'Záznam už neexistuje nebo ho nemůžete upravit.';
+
+function present<T>(row: T | null | undefined): T {
+  if (!row) throw new BackendFailure({ message: RECORD_GONE, code: 'record_gone' });
+  return row;
+}
+
 /**
  * Sets the given columns of one record and answers the row as stored. No row changed
- * (deleted meanwhile, or not the caller's) is a failure, not a silent success.
+ * is a failure, not a silent success.
  */
 export async function updateRecord(id: string, columns: RecordColumns, client: BackendClient = backend): Promise<Record> {
-  return rowsOrThrow(await client.from<Record>('records').update(columns).eq('id', id).select('*').single());
+  return present(rowsOrThrow(await client.from<Record>('records').update(columns).eq('id', id).select('*'))[0]);
 }
 
 /**
@@ -21,7 +29,7 @@ export async function updateRecord(id: string, columns: RecordColumns, client: B
  * a change made meanwhile on another device to the other keys is kept.
  */
 export async function updateRecordData(id: string, patch: Partial<RecordData>, client: BackendClient = backend): Promise<Record> {
-  const stored = rowsOrThrow(await client.from<Record>('records').select('data').eq('id', id).single());
+  const stored = present(rowsOrThrow(await client.from<Record>('records').select('data').eq('id', id).maybeSingle()));
   return updateRecord(id, { data: { ...(stored.data ?? {}), ...patch } }, client);
 }
 
