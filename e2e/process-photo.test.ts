@@ -7,7 +7,7 @@ import { buildPhotoProbe, processInPage, type PhotoProbe } from './probes/photoP
 
 // No service needed: only the browser.
 const describeWithBrowser = describe.skipIf(!inject('chromiumPath'));
-const fixture = (spec: { name: string }) => readFileSync(join(FIXTURES_DIR, spec.name));
+const fixture = (plan: { name: string }) => readFileSync(join(FIXTURES_DIR, plan.name));
 
 describeWithBrowser('processPhoto in a browser', () => {
   let probe: PhotoProbe;
@@ -25,13 +25,13 @@ describeWithBrowser('processPhoto in a browser', () => {
   });
 
   it.each([
-    { spec: FIXTURES.gps, meta: { lat: 49.19523, lng: 16.60794, altitude: 312.4, takenAt: '2024-10-12T04:30:00.000Z' } },
-    { spec: FIXTURES.southWest, meta: { lat: -33.45694, lng: -70.64827, altitude: -12, takenAt: '2023-01-20T17:05:09.000Z' } },
-    { spec: FIXTURES.dateOnly, meta: { takenAt: '2023-11-02T14:20:00.000Z' } },
-    { spec: FIXTURES.invalidDate, meta: { lat: 48.97, lng: 14.47, takenAt: null } },
-    { spec: FIXTURES.plain, meta: {} },
-  ])('$spec.name gives its metadata', async ({ spec, meta }) => {
-    const result = await processInPage(page, fixture(spec));
+    { plan: FIXTURES.gps, meta: { lat: 49.19523, lng: 16.60794, altitude: 312.4, takenAt: '2024-10-12T04:30:00.000Z' } },
+    { plan: FIXTURES.southWest, meta: { lat: -33.45694, lng: -70.64827, altitude: -12, takenAt: '2023-01-20T17:05:09.000Z' } },
+    { plan: FIXTURES.dateOnly, meta: { takenAt: '2023-11-02T14:20:00.000Z' } },
+    { plan: FIXTURES.invalidDate, meta: { lat: 48.97, lng: 14.47, takenAt: null } },
+    { plan: FIXTURES.plain, meta: {} },
+  ])('$plan.name gives its metadata', async ({ plan, meta }) => {
+    const result = await processInPage(page, fixture(plan));
     const rounded = Object.fromEntries(
       Object.entries(result.meta).map(([key, value]) => [key, typeof value === 'number' ? Math.round(value * 1e5) / 1e5 : value]),
     );

@@ -22,7 +22,7 @@ export interface PhotoExif {
   orientation?: number;
 }
 
-export interface FixtureSpec {
+export interface FixturePlan {
   name: string;
   width: number;
   height: number;
@@ -44,7 +44,7 @@ export const FIXTURES = {
   // Stored landscape, shown portrait.
   rotated: { name: 'rotated.jpg', width: 480, height: 360, exif: { orientation: 6 } },
   plain: { name: 'plain.jpg', width: 480, height: 360 },
-} satisfies { [key: string]: FixtureSpec };
+} satisfies { [key: string]: FixturePlan };
 
 // Plain JavaScript run in the page (TypeScript runners add helpers the page does not have).
 const DRAW_SCENE = `async ({ width, height, seed, quality }) => {
@@ -133,9 +133,9 @@ export function withExif(jpeg: Buffer, exif: PhotoExif): Buffer {
 }
 
 /** The bytes of one fixture. */
-export async function drawFixture(page: Page, spec: FixtureSpec, seed: number): Promise<Buffer> {
-  const jpeg = await drawScene(page, spec.width, spec.height, seed, 0.8);
-  return spec.exif ? withExif(jpeg, spec.exif) : jpeg;
+export async function drawFixture(page: Page, plan: FixturePlan, seed: number): Promise<Buffer> {
+  const jpeg = await drawScene(page, plan.width, plan.height, seed, 0.8);
+  return plan.exif ? withExif(jpeg, plan.exif) : jpeg;
 }
 
 async function main() {
@@ -144,10 +144,10 @@ async function main() {
     const page = await browser.newPage();
     mkdirSync(FIXTURES_DIR, { recursive: true });
     let seed = 1;
-    for (const spec of Object.values(FIXTURES)) {
-      const bytes = await drawFixture(page, spec, seed++);
-      writeFileSync(join(FIXTURES_DIR, spec.name), bytes);
-      console.log(`${spec.name}: ${(bytes.length / 1000).toFixed(1)} kB`);
+    for (const plan of Object.values(FIXTURES)) {
+      const bytes = await drawFixture(page, plan, seed++);
+      writeFileSync(join(FIXTURES_DIR, plan.name), bytes);
+      console.log(`${plan.name}: ${(bytes.length / 1000).toFixed(1)} kB`);
     }
   } finally {
     await browser.close();
