@@ -19,7 +19,7 @@ export function MapPreviewCard({ record, className }: { record: Record; classNam
       </span>
       <span className="min-w-0 flex-1">
         <span className="block truncate font-bold text-foreground">{record.title}</span>
-        <span className="block truncate text-sm text-muted-foreground">{record.location_name ?? type?.label ?? ''}</span>
+        <span className="block truncate text-sm text-muted-foreground">{record.location_name || type?.label}</span>
       </span>
       <span className="shrink-0 self-start pt-0.5 text-xs font-medium text-muted-foreground">{formatRelativeTime(record.occurred_at)}</span>
     </Link>

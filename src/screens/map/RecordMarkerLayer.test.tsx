@@ -1,0 +1,77 @@
+import { render } from '@testing-library/react';
+import L from 'leaflet';
+import { useEffect } from 'react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { LeafletMap, useLeafletMap } from './LeafletMap';
+import type { LocatedRecord } from './located';
+import { RecordMarker } from './RecordMarker';
+import { RecordMarkerLayer } from './RecordMarkerLayer';
+
+let map: L.Map | null = null;
+function Spy() {
+  const current = useLeafletMap();
+  useEffect(() => {
+    map = current;
+  }, [current]);
+  return null;
+}
+
+const row = (id: string, type: string, latitude: number, longitude: number): LocatedRecord => ({
+  id,
+  user_id: 'u',
+  type,
+  title: id,
+  notes: null,
+  location_name: null,
+  latitude,
+  longitude,
+  occurred_at: '2026-12-01T08:00:00.000Z',
+  data: {},
+});
+
+const clusterLayers = () => {
+  const layers: L.MarkerClusterGroup[] = [];
+  map!.eachLayer((layer) => {
+    if (layer instanceof L.MarkerClusterGroup) layers.push(layer);
+  });
+  return layers;
+};
+
+beforeEach(() => {
+  vi.spyOn(L.Map.prototype, 'getSize').mockReturnValue(L.point(390, 844));
+});
+afterEach(() => vi.restoreAllMocks());
+
+it('rebuilds its one cluster layer for a new list, keeps it for the same rows, and taps reach the latest handler', () => {
+  const a = row('a', 'shoz', 49.2, 16.6);
+  const b = row('b', 'posed', 50.1, 14.4);
+  const first = vi.fn();
+  const latest = vi.fn();
+  const view = (records: LocatedRecord[], onSelect: (id: string) => void) => (
+    <LeafletMap>
+      <Spy />
+      <RecordMarkerLayer records={records} onSelect={onSelect} />
+    </LeafletMap>
+  );
+
+  const { rerender, unmount } = render(view([a, b], first));
+  const [built] = clusterLayers();
+  expect(clusterLayers()).toHaveLength(1);
+  expect(built.getLayers().map((marker) => (marker as RecordMarker).recordId)).toEqual(['a', 'b']);
+
+  // A re-read that brought the same rows in a new list.
+  rerender(view([a, b], latest));
+  expect(clusterLayers()).toEqual([built]);
+  const marker = built.getLayers()[1];
+  built.fire('click', { layer: marker });
+  expect(first).not.toHaveBeenCalled();
+  expect(latest).toHaveBeenCalledWith('b');
+
+  rerender(view([b], latest));
+  const [rebuilt] = clusterLayers();
+  expect(clusterLayers()).toHaveLength(1);
+  expect(rebuilt).not.toBe(built);
+  expect(rebuilt.getLayers()).toHaveLength(1);
+
+  unmount();
+});
