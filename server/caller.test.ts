@@ -1,5 +1,5 @@
 import { SignJWT } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signAccessToken } from './auth/tokens.js';
 import { PASSWORD, call, confirmedAccount, uniqueEmail } from './auth/testing.js';
 import { drivers, startTestService, type TestService } from './test/harness.js';
@@ -148,6 +148,19 @@ describe.each(drivers)('who is calling, on %s', (driver) => {
       // The websocket route answers a plain request (no upgrade) as an unknown one.
       expect(res.status).toBe(family.name === 'realtime' ? 404 : 200);
     });
+  });
+
+  it('checks a signed-in REST request inside its one database call', async () => {
+    const session = await confirmedAccount(service);
+    const read = () => call(service, 'GET', '/rest/v1/profiles?select=id', { token: session.access_token });
+    expect((await read()).status).toBe(200);
+    const queries = vi.spyOn(service.db, 'query');
+    try {
+      expect((await read()).status).toBe(200);
+      expect(queries).toHaveBeenCalledTimes(1);
+    } finally {
+      queries.mockRestore();
+    }
   });
 
   it('ignores a stale token on the routes that sign in', async () => {
