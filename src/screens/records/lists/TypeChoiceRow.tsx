@@ -21,7 +21,7 @@ export function TypeChoiceRow({ type, label, count, active, onClick }: TypeChoic
       onClick={onClick}
       className={cn(
         'flex w-full items-center gap-3 rounded-2xl px-3 py-2.5 text-left transition-colors',
-        active ? 'bg-primary/10 ring-2 ring-primary/60' : 'hover:bg-foreground/5',
+        active ? 'bg-primary/10 ring-2 ring-primary/60 ring-inset' : 'hover:bg-foreground/5',
       )}
     >
       {type && Icon ? (
