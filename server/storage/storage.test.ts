@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { drivers, startTestService, userHeaders, type TestService } from '../test/harness.js';
+import { s3StandInForTests } from '../test/s3Server.js';
 
 /** A request sent with its path exactly as written: fetch would normalise dot segments away. */
 function rawRequest(url: string, path: string, method: string, headers: Record<string, string>, body?: Buffer): Promise<number> {
@@ -21,16 +22,30 @@ function rawRequest(url: string, path: string, method: string, headers: Record<s
 // The first bytes of a real PNG; the bucket stores whatever image bytes it gets.
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
 
-describe.each(drivers)('photo bucket on %s', (driver) => {
+// Two keys a listing page: removing a user's folder has to follow the continuation tokens.
+const standIn = await s3StandInForTests({ pageSize: 2 });
+afterAll(() => standIn?.close());
+
+type BucketKind = 'disk' | 'S3';
+const cases = drivers.flatMap((db) => (standIn ? ['disk', 'S3'] : ['disk']).map((bucket) => [db, bucket as BucketKind] as const));
+
+describe.each(cases)('photo bucket on %s with the %s driver', (driver, bucketKind) => {
   let service: TestService;
   let owner: string;
   let other: string;
   beforeAll(async () => {
-    service = await startTestService(driver);
+    service = await startTestService(driver, bucketKind === 'S3' ? standIn!.env : {});
     owner = await service.createUser();
     other = await service.createUser();
   });
   afterAll(() => service.close());
+
+  /** Every object path the store holds, whatever keeps it. */
+  const storedPaths = (): string[] => {
+    if (bucketKind === 'S3') return standIn!.keys();
+    const root = join(service.config.dataDir, 'storage', 'record-photos');
+    return readdirSync(root, { recursive: true }).map(String);
+  };
 
   const photoPath = (userId = owner) => `${userId}/${randomUUID()}/${randomUUID()}.png`;
 
@@ -119,9 +134,11 @@ describe.each(drivers)('photo bucket on %s', (driver) => {
     const status = await rawRequest(service.url, `/storage/v1/object/record-photos/${makePath(owner)}`, 'POST', headers, PNG);
     expect(status).toBe(400);
     // Nothing landed anywhere.
-    const root = join(service.config.dataDir, 'storage', 'record-photos');
-    expect(readdirSync(root).filter((e) => e !== 'objects' && e !== 'types' && e !== 'tmp')).toEqual([]);
-    expect(readdirSync(join(root, 'objects'), { recursive: true }).filter((e) => String(e).includes('x.png'))).toEqual([]);
+    if (bucketKind === 'disk') {
+      const root = join(service.config.dataDir, 'storage', 'record-photos');
+      expect(readdirSync(root).filter((e) => e !== 'objects' && e !== 'types' && e !== 'tmp')).toEqual([]);
+    }
+    expect(storedPaths().filter((p) => p.includes('x.png') || p.includes('escape'))).toEqual([]);
   });
 
   it.each(['image/svg+xml', 'text/html', 'application/octet-stream', 'application/json', 'image/png-but-not'])(
@@ -189,5 +206,41 @@ describe.each(drivers)('photo bucket on %s', (driver) => {
     expect((await read(photoPath())).status).toBe(404);
     const status = await rawRequest(service.url, `/storage/v1/object/public/record-photos/${owner}/../../../../config.ts`, 'GET', {});
     expect(status).toBe(400);
+  });
+
+  it('removes every object of a deleted account, however many listing pages they fill, and nobody else’s', async () => {
+    const leaving = await service.createUser();
+    const theirs = Array.from({ length: 7 }, (_, i) => photoPath(leaving).replace(/\/[^/]+\.png$/, `/${i}.png`));
+    for (const path of theirs) expect((await upload(path, { userId: leaving })).status).toBe(200);
+    const kept = photoPath(other);
+    await upload(kept, { userId: other });
+
+    const res = await fetch(`${service.url}/functions/v1/delete-account`, {
+      method: 'POST',
+      headers: await userHeaders(service, leaving, { 'content-type': 'application/json' }),
+      body: '{}',
+    });
+    expect(await res.json()).toEqual({ success: true });
+    for (const path of theirs) expect((await read(path)).status).toBe(404);
+    expect(storedPaths().filter((p) => p.includes(leaving))).toEqual([]);
+    expect((await read(kept)).status).toBe(200);
+  });
+
+  it.runIf(bucketKind === 'S3')('streams a public read from the store instead of loading it whole first', async () => {
+    const path = photoPath();
+    const big = Buffer.alloc(2 * 1024 * 1024, 7);
+    expect((await upload(path, { body: big })).status).toBe(200);
+
+    // The store sends half and waits: only a streamed reply has bytes for the reader before the rest is let go.
+    const release = standIn!.holdNextRead(`record-photos/${path}`);
+    const got = await read(path);
+    expect(got.headers.get('content-length')).toBe(String(big.length));
+    const reader = got.body!.getReader();
+    const first = await reader.read();
+    expect(first.value?.length).toBeGreaterThan(0);
+    release();
+    let received = first.value!.length;
+    for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) received += chunk.value.length;
+    expect(received).toBe(big.length);
   });
 });

@@ -30,7 +30,8 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-async function freshPostgres(): Promise<{ db: Database; drop: () => Promise<void> }> {
+/** A new, empty database on the TEST_DATABASE_URL server; `drop` removes it. */
+export async function createTestDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
   const adminUrl = process.env.TEST_DATABASE_URL!;
   const name = `zv_test_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
   const admin = new pg.Client({ connectionString: adminUrl });
@@ -39,9 +40,8 @@ async function freshPostgres(): Promise<{ db: Database; drop: () => Promise<void
   await admin.end();
   const url = new URL(adminUrl);
   url.pathname = '/' + name;
-  const db = await openPostgres(url.toString());
   return {
-    db,
+    url: url.toString(),
     drop: async () => {
       const again = new pg.Client({ connectionString: adminUrl });
       await again.connect();
@@ -49,6 +49,11 @@ async function freshPostgres(): Promise<{ db: Database; drop: () => Promise<void
       await again.end();
     },
   };
+}
+
+async function freshPostgres(): Promise<{ db: Database; drop: () => Promise<void> }> {
+  const { url, drop } = await createTestDatabase();
+  return { db: await openPostgres(url), drop };
 }
 
 export async function startTestService(driver: Driver, env: Record<string, string> = {}): Promise<TestService> {
@@ -92,6 +97,10 @@ export async function startTestService(driver: Driver, env: Record<string, strin
     tokenFor: async (userId, ttlSeconds = 3600) =>
       (await signAccessToken(config.jwtSecret, { id: userId, email: emails.get(userId) ?? '' }, ttlSeconds)).token,
     close: async () => {
+      // Every answer has been read by now. A keep-alive connection whose last streamed
+      // answer ended just after its client had every byte is not yet idle when close
+      // looks, and would hold the close until its keep-alive timeout.
+      app.server.closeAllConnections();
       await app.close();
       await db.close();
       await drop();
