@@ -57,6 +57,11 @@ describeWithBrowser('record detail', () => {
       await page.getByText('KATEGORIE').waitFor();
       await page.waitForLoadState('networkidle');
       await shell.screenshot(page, 'record-detail-phone');
+      const wide = await openRecord(owner, record.id, DESKTOP);
+      await wide.getByText('3 přílohy').waitFor();
+      await wide.waitForLoadState('networkidle');
+      await shell.screenshot(wide, 'record-detail-desktop');
+      await wide.context().close();
 
       // The second thumbnail opens the viewer on the second photo.
       await page.getByRole('button', { name: 'Fotografie 2' }).click();
@@ -256,10 +261,20 @@ describeWithBrowser('record detail', () => {
       const longitude = dialogBox.getByLabel('Délka');
       const save = dialogBox.getByRole('button', { name: 'Uložit' });
       expect(await latitude.inputValue()).toBe('');
-      // The country view at zoom 7 until a position is chosen.
+      // The country view at zoom 7 until a position is chosen; a tap there places the pin and zooms in to 13.
       await expect.poll(() => page.locator('.leaflet-tile[src*="/7/"]').count()).toBeGreaterThan(0);
+      expect(await dialogBox.locator('.location-pin').count()).toBe(0);
+      await dialogBox.getByRole('region', { name: 'Mapa pro výběr polohy' }).click({ position: { x: 200, y: 120 } });
+      await expect.poll(() => latitude.inputValue()).toMatch(/^\d+\.\d+$/);
+      expect(await longitude.inputValue()).toMatch(/^\d+\.\d+$/);
+      await dialogBox.locator('.location-pin').waitFor();
+      await expect.poll(() => page.locator('.leaflet-tile[src*="/13/"]').count()).toBeGreaterThan(0);
+      await settled(page);
+      await shell.screenshot(page, 'record-detail-location-phone');
 
+      // An emptied or unreadable field is never read as 0: no pin, no save, and the reason under the fields.
       await latitude.fill('50');
+      await longitude.fill('');
       await dialogBox.getByText('Vyplňte šířku i délku, nebo smažte obě.').waitFor();
       expect(await save.isDisabled()).toBe(true);
       expect(await dialogBox.locator('.location-pin').count()).toBe(0);
@@ -268,27 +283,16 @@ describeWithBrowser('record detail', () => {
       expect(await save.isDisabled()).toBe(true);
       await longitude.fill('200');
       await dialogBox.getByText('Délka musí být mezi −180 a 180.').waitFor();
+      expect(await save.isDisabled()).toBe(true);
       await longitude.fill('14,5');
       await dialogBox.locator('.location-pin').waitFor();
       expect(await save.isEnabled()).toBe(true);
 
-      // A tap moves the pin there and zooms in to 13.
-      await dialogBox.getByRole('region', { name: 'Mapa pro výběr polohy' }).click({ position: { x: 60, y: 60 } });
-      await expect.poll(async () => Number(await latitude.inputValue())).not.toBe(50);
-      await expect.poll(() => page.locator('.leaflet-tile[src*="/13/"]').count()).toBeGreaterThan(0);
-      const tapped = { lat: Number(await latitude.inputValue()), lng: Number(await longitude.inputValue()) };
-      await settled(page);
-      await shell.screenshot(page, 'record-detail-location-phone');
-
-      // An emptied field while the other holds a value: still no save, nothing becomes 0.
-      await longitude.fill('');
-      expect(await save.isDisabled()).toBe(true);
-      await longitude.fill(String(tapped.lng));
       await dialogBox.getByLabel('Název lokality').fill('  Hájenka u lesa ');
       await save.click();
       await toast(page, 'Poloha upravena').waitFor();
       await dialogBox.waitFor({ state: 'detached' });
-      expect(await rowOf(record.id)).toEqual({ ...record, latitude: tapped.lat, longitude: tapped.lng, location_name: 'Hájenka u lesa' });
+      expect(await rowOf(record.id)).toEqual({ ...record, latitude: 50, longitude: 14.5, location_name: 'Hájenka u lesa' });
 
       // Both emptied: no position at all.
       await page.getByRole('button', { name: /Upravit polohu/ }).click();
@@ -468,7 +472,7 @@ describeWithBrowser('record detail', () => {
       expect(await page.getByText('Záznam nenalezen').count()).toBe(0);
     });
 
-    it('refuses an edit and a settings save at once with a Czech message, keeping what was typed', async () => {
+    it('refuses an edit, a photo upload and a settings save at once with a Czech message, keeping what was typed', async () => {
       const record = await seedRecord(shell, owner);
       const page = await openRecord(owner, record.id);
       await page.getByRole('button', { name: /Upravit prvek/ }).click();
@@ -481,6 +485,15 @@ describeWithBrowser('record detail', () => {
       expect(await edit.getByRole('button', { name: 'Uložit' }).isEnabled()).toBe(true);
       await edit.getByRole('button', { name: 'Zrušit' }).click();
       await edit.waitFor({ state: 'detached' });
+
+      // A picked photo is not even tried.
+      await page.getByRole('button', { name: /Spravovat fotografie/ }).click();
+      const manager = dialog(page, 'Spravovat fotografie');
+      await manager.getByLabel('Galerie').setInputFiles(photoFile('gps.jpg'));
+      await toast(page, 'Nahrání selhalo').getByText('Jste offline. Změny nelze uložit bez připojení k internetu.').waitFor();
+      await manager.getByText('0 / 5 fotografií').waitFor();
+      await manager.getByRole('button', { name: 'Zrušit' }).click();
+      await manager.waitFor({ state: 'detached' });
 
       await page.getByRole('switch', { name: 'Připnout nahoře' }).click();
       await page.getByRole('button', { name: 'Uložit změny' }).click();

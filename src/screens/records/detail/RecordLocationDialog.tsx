@@ -8,18 +8,14 @@ import { failureMessage } from '../../../data/serviceMessages';
 import type { Record } from '../../../data/types';
 import { checkCoordinates, coordinateText } from './coordinates';
 import { Field } from './Field';
-import { LeafletMap, MapMarker } from './map/LeafletMap';
+import { DialogMap } from './map/DialogMap';
 import { locationPinIcon } from './map/locationPinIcon';
-import { MapFollow } from './map/MapFollow';
+import { MapMarker } from './map/MapMarker';
 import { MapTapPicker } from './map/MapTapPicker';
 import type { RecordDialogProps } from './RecordEditDialog';
 import { positionOf, type Position } from './recordView';
 import { updateRecord, useRecordWrite, type RecordColumns } from './recordWrites';
 import { SaveFooter } from './SaveFooter';
-
-/** The middle of the Czech Republic, for a record without a position. */
-const COUNTRY = { center: { lat: 49.8175, lng: 15.473 }, zoom: 7 };
-const POSITION_ZOOM = 13;
 
 /** The position on a map or typed, and the place name. */
 export function RecordLocationDialog({ record, open, onClose }: RecordDialogProps) {
@@ -49,10 +45,11 @@ function devicePosition(): Promise<Position> {
   );
 }
 
+const textOf = (coordinate: number | undefined) => (coordinate === undefined ? '' : coordinateText(coordinate));
+
 function LocationForm({ record, save, onClose }: { record: Record; save: ColumnsWrite; onClose: () => void }) {
-  const [opened] = useState(() => positionOf(record));
-  const [latitude, setLatitude] = useState(opened ? coordinateText(opened.lat) : '');
-  const [longitude, setLongitude] = useState(opened ? coordinateText(opened.lng) : '');
+  const [latitude, setLatitude] = useState(() => textOf(positionOf(record)?.lat));
+  const [longitude, setLongitude] = useState(() => textOf(positionOf(record)?.lng));
   const [place, setPlace] = useState(record.location_name ?? '');
   const [locating, setLocating] = useState(false);
 
@@ -95,20 +92,11 @@ function LocationForm({ record, save, onClose }: { record: Record; save: Columns
   return (
     <form onSubmit={submit} className="flex flex-col gap-4">
       <div className="flex flex-col gap-1.5">
-        <LeafletMap
-          label="Mapa pro výběr polohy"
-          center={opened ?? COUNTRY.center}
-          zoom={opened ? POSITION_ZOOM : COUNTRY.zoom}
-          className="h-64"
-        >
+        {/* Without a position the map shows the whole country; a chosen one is followed at zoom 13. */}
+        <DialogMap label="Mapa pro výběr polohy" focus={chosen} className="h-64">
           <MapTapPicker onPick={choose} />
-          {chosen && (
-            <>
-              <MapMarker position={chosen} icon={locationPinIcon} />
-              <MapFollow point={chosen} />
-            </>
-          )}
-        </LeafletMap>
+          {chosen && <MapMarker position={chosen} icon={locationPinIcon} />}
+        </DialogMap>
         <p className="text-xs text-muted-foreground">Klepnutím do mapy nastavíte polohu.</p>
       </div>
       <fieldset disabled={save.isPending} className="flex flex-col gap-4">

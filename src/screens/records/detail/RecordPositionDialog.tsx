@@ -1,7 +1,8 @@
 import { Button } from '../../../app/ui/button';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../../app/ui/dialog';
-import { LeafletMap, MapMarker } from './map/LeafletMap';
+import { DialogMap } from './map/DialogMap';
 import { locationPinIcon } from './map/locationPinIcon';
+import { MapMarker } from './map/MapMarker';
 import type { RecordDialogProps } from './RecordEditDialog';
 import { formatPosition, positionOf } from './recordView';
 
@@ -17,9 +18,9 @@ export function RecordPositionDialog({ record, open, onClose }: RecordDialogProp
         </DialogHeader>
         {position && (
           <>
-            <LeafletMap label="Mapa s polohou prvku" center={position} zoom={13} className="h-72">
+            <DialogMap label="Mapa s polohou prvku" focus={position} className="h-72">
               <MapMarker position={position} icon={locationPinIcon} />
-            </LeafletMap>
+            </DialogMap>
             <div className="flex flex-col gap-0.5">
               {record.location_name && <p className="font-bold text-foreground">{record.location_name}</p>}
               <p className="font-mono text-sm text-muted-foreground">{formatPosition(position, 6)}</p>

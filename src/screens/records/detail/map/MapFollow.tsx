@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import type { Position } from '../recordView';
-import { useLeafletMap } from './LeafletMap';
+import { useLeafletMap } from '../../../map/LeafletMap';
 
 /** Zoom a point moves to: close enough to place a pin, never further out than the view was. */
 const FOLLOW_ZOOM = 13;

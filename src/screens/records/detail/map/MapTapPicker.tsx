@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent } from 'react';
 import type { LeafletMouseEvent } from 'leaflet';
 import type { Position } from '../recordView';
-import { useLeafletMap } from './LeafletMap';
+import { useLeafletMap } from '../../../map/LeafletMap';
 
 /** Reports the position of every tap on the map it is drawn in. */
 export function MapTapPicker({ onPick }: { onPick: (position: Position) => void }) {
