@@ -47,8 +47,8 @@ function Bench() {
   return <RecordMap className="map" shown={shown} positions={positions} onSelect={() => {}} />;
 }
 
-/** Resolves once the browser has painted the frame after the change. */
-const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+/** Resolves right after the browser has drawn the frame with the change (a task queued from that frame runs after it). */
+const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 async function timed(change: () => void): Promise<number> {
   const start = performance.now();
