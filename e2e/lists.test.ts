@@ -72,6 +72,7 @@ describeWithBrowser('the record lists', () => {
       await sheet.getByRole('button', { name: /^Shozy/ }).click();
       await sheet.waitFor({ state: 'detached' });
       expect(await subtitle(page).textContent()).toBe('1 záznamů · Tento měsíc · Shozy');
+      await shell.screenshot(page, 'records-filtered-desktop');
 
       await page.getByRole('button', { name: 'Filtr', exact: true }).click();
       await sheet.getByRole('button', { name: /^Krmelce/ }).click();

@@ -93,6 +93,7 @@ describeWithBrowser('the overview', () => {
       await sheet.waitFor({ state: 'detached' });
       await recent.getByRole('button', { name: 'Úlovek', exact: true }).waitFor();
       expect(await recentTitles(page)).toEqual(['Srnec na mýtině', 'Divočák u remízku', 'Liška u nory']);
+      await shell.screenshot(page, 'overview-filtered-phone');
 
       await recent.getByRole('button', { name: 'Zobrazit všechny záznamy' }).click();
       await page.waitForURL('**/records');
