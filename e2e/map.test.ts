@@ -103,6 +103,12 @@ describeWithBrowser('the map view', () => {
       expect(Math.abs((west.x + east.x) / 2 - (50 + (viewport.width - right)) / 2)).toBeLessThanOrEqual(1.5);
       expect(Math.abs((north.y + south.y) / 2 - viewport.height / 2)).toBeLessThanOrEqual(1.5);
       await shell.screenshot(page, `map-pins-${viewport === PHONE ? 'phone' : 'desktop'}`);
+      if (viewport === DESKTOP) {
+        await page.getByRole('button', { name: OSTRAVA.title, exact: true }).click();
+        await page.getByRole('link', { name: `${OSTRAVA.title}, otevřít detail` }).waitFor();
+        await expect.poll(async () => near(await pointOf(pin(page, OSTRAVA.title)), centreOf(DESKTOP))).toBe(true);
+        await shell.screenshot(page, 'map-card-desktop');
+      }
       await page.context().close();
     }
   });
