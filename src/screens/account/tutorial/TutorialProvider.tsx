@@ -7,13 +7,15 @@ import { useMe } from '../../../data/queries/session';
 import { invalidateAfter } from '../../../data/queryKeys';
 import type { ProfileRow } from '../../../data/types';
 import { isOnline, onConnectivityChange } from '../../../platform/connectivity';
-import { forgetPendingMark, pendingMark, rememberPendingMark } from './pendingMark';
+import { closedHere, rememberClose } from './closedHere';
 
 export interface Tutorial {
   open: () => void;
   /** A signed-in user whose profile has loaded, exists and carries no completion mark. */
   shouldAutoOpen: boolean;
 }
+
+const STARTED_AT = Date.now();
 
 const TutorialContext = createContext<Tutorial | null>(null);
 
@@ -43,34 +45,28 @@ export function useMarkTutorialCompleted() {
 
 export function TutorialProvider({ children }: { children: ReactNode }) {
   const me = useMe();
-  const profile = useQuery(profileQuery(me)).data;
+  const profileRead = useQuery(profileQuery(me));
+  const profile = profileRead.data;
   const [isOpen, setOpen] = useState(false);
-  const [pendingAt, setPendingAt] = useState<string | null>(null);
+  // A close on this device: the tutorial stays shut here even before (or without) the profile's stamp.
+  const [closedAt, setClosedAt] = useState<string | null>(null);
   const { mutate } = useMarkTutorialCompleted();
   // One write at a time; a failed one waits for the next reconnect instead of repeating at once.
   const writing = useRef(false);
 
-  useEffect(() => setPendingAt(me ? pendingMark(me) : null), [me]);
+  useEffect(() => setClosedAt(me ? closedHere(me) : null), [me]);
 
   const unmarked = !!profile && !profile.tutorial_completed_at;
+  // Only a row read in this run of the app tells that the stamp is missing; a restored copy may be older than it.
+  const knownUnmarked = unmarked && profileRead.status === 'success' && profileRead.dataUpdatedAt >= STARTED_AT;
 
   // A close that could not be stamped (no signal) is written once the connection is there.
   useEffect(() => {
-    if (!me || !pendingAt) return;
-    if (profile?.tutorial_completed_at) {
-      forgetPendingMark(me);
-      setPendingAt(null);
-      return;
-    }
-    if (!unmarked) return;
+    if (!me || !closedAt || !knownUnmarked) return;
     const write = () => {
       if (writing.current) return;
       writing.current = true;
-      mutate(pendingAt, {
-        onSuccess: () => {
-          forgetPendingMark(me);
-          setPendingAt(null);
-        },
+      mutate(closedAt, {
         onSettled: () => {
           writing.current = false;
         },
@@ -80,19 +76,19 @@ export function TutorialProvider({ children }: { children: ReactNode }) {
     return onConnectivityChange((online) => {
       if (online) write();
     });
-  }, [me, pendingAt, unmarked, profile?.tutorial_completed_at, mutate]);
+  }, [me, closedAt, knownUnmarked, mutate]);
 
   const close = useCallback(() => {
     setOpen(false);
-    if (!me || !unmarked || pendingAt) return;
+    if (!me || !unmarked || closedAt) return;
     const at = new Date().toISOString();
     // Remembered first: a failed write must not bring the tutorial back at every visit of Home.
-    rememberPendingMark(me, at);
-    setPendingAt(at);
-  }, [me, unmarked, pendingAt]);
+    rememberClose(me, at);
+    setClosedAt(at);
+  }, [me, unmarked, closedAt]);
 
   const open = useCallback(() => setOpen(true), []);
-  const tutorial = useMemo<Tutorial>(() => ({ open, shouldAutoOpen: !!me && unmarked && !pendingAt }), [open, me, unmarked, pendingAt]);
+  const tutorial = useMemo<Tutorial>(() => ({ open, shouldAutoOpen: !!me && unmarked && !closedAt }), [open, me, unmarked, closedAt]);
 
   return (
     <TutorialContext.Provider value={tutorial}>
