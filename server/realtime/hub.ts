@@ -6,6 +6,15 @@ import { CallerRefusal, callerOfToken } from '../caller.js';
 
 /** The Postgres channel the notifications trigger announces new rows on. */
 export const NOTIFY_CHANNEL = 'notification_inserted';
+/** The channel ended sessions are announced on, one user id per message. */
+export const SESSIONS_CHANNEL = 'sessions_ended';
+
+/**
+ * Topics one socket may join, and sockets one user may hold subscribed at once
+ * (tabs and devices). Each copy of a subscription is one more message per notification.
+ */
+export const MAX_TOPICS_PER_SOCKET = 10;
+export const MAX_SOCKETS_PER_USER = 30;
 
 /** A socket that neither sends nor answers a ping for this long is closed. */
 export const IDLE_LIMIT_MS = 60_000;
@@ -93,11 +102,11 @@ export class Hub {
     );
     if (!targets.length) return;
     // Read as the service: the payload carries only the keys, and the row is the addressee's own.
-    // The same query tells which of the subscribers' sessions still exist.
+    // The same query tells which of the subscribers' sessions are still live.
     const sessions = [...new Set(targets.flatMap(({ sub }) => (sub.sessionId ? [sub.sessionId] : [])))];
     const { rows } = await this.db.query<{ record: Message; live: string[] }>(
       `select row_to_json(n) as record,
-              array(select s.id::text from auth.sessions s where s.id = any($3::uuid[]) and s.user_id = n.user_id) as live
+              array(select sid::text from unnest($3::uuid[]) as sid where auth.session_is_live(n.user_id, sid)) as live
          from public.notifications n where id = $1 and user_id = $2`,
       [row.id, row.user_id, sessions],
     );
@@ -106,6 +115,26 @@ export class Hub {
     for (const { client, topic, sub } of targets) {
       if (sub.sessionId && !live.has(sub.sessionId)) this.refuse(client, topic, 'The session has ended');
       else this.send(client, { type: 'change', topic, event: 'INSERT', schema: 'public', table: 'notifications', record: rows[0].record });
+    }
+  }
+
+  /**
+   * Handles one announcement of ended sessions: the user's subscriptions whose
+   * session (or, for a token naming none, account) is gone end at once.
+   */
+  async sessionsEnded(userId: string): Promise<void> {
+    const targets = [...this.clients].flatMap((client) =>
+      [...client.topics].filter(([, sub]) => sub.userId === userId).map(([topic, sub]) => ({ client, topic, sub })),
+    );
+    if (!targets.length) return;
+    const { rows } = await this.db.query<{ account: boolean; live: string[] }>(
+      `select exists (select 1 from auth.users where id = $1) as account,
+              array(select s.id::text from auth.sessions s where s.user_id = $1) as live`,
+      [userId],
+    );
+    const live = new Set(rows[0].live);
+    for (const { client, topic, sub } of targets) {
+      if (sub.sessionId ? !live.has(sub.sessionId) : !rows[0].account) this.refuse(client, topic, 'The session has ended');
     }
   }
 
@@ -126,6 +155,8 @@ export class Hub {
         if (!wantsNotificationInserts(message.changes)) {
           return this.refuse(client, topic, 'Only INSERT on public.notifications can be subscribed to');
         }
+        const overLimit = this.capacityProblem(client, topic, claims.sub);
+        if (overLimit) return this.refuse(client, topic, overLimit);
         this.subscribe(client, topic, claims);
         return this.send(client, { type: 'joined', topic });
       }
@@ -153,6 +184,19 @@ export class Hub {
       throw err;
     });
     return caller?.role === 'authenticated' ? caller.claims : null;
+  }
+
+  /** Why a new subscription would exceed the caps, or null. Renewing a joined topic never does. */
+  private capacityProblem(client: Client, topic: string, userId: string): string | null {
+    if (client.topics.has(topic)) return null;
+    if (client.topics.size >= MAX_TOPICS_PER_SOCKET) {
+      return `Too many topics on this connection (at most ${MAX_TOPICS_PER_SOCKET})`;
+    }
+    const holds = (c: Client) => [...c.topics.values()].some((sub) => sub.userId === userId);
+    if (!holds(client) && [...this.clients].filter(holds).length >= MAX_SOCKETS_PER_USER) {
+      return `Too many live connections for this user (at most ${MAX_SOCKETS_PER_USER})`;
+    }
+    return null;
   }
 
   /** Joins (or renews) a topic until the token's expiry, when it ends with an error message. */

@@ -3,6 +3,7 @@ import { WebSocket } from 'ws';
 import { endSession } from '../auth/sessions.js';
 import { signAccessToken } from '../auth/tokens.js';
 import { drivers, startTestService, type TestService } from '../test/harness.js';
+import { MAX_SOCKETS_PER_USER, MAX_TOPICS_PER_SOCKET } from './hub.js';
 
 type Message = { type: string; topic?: string; message?: string; record?: Record<string, unknown> } & Record<string, unknown>;
 
@@ -194,20 +195,54 @@ describe.each(drivers)('realtime notifications on %s', (driver) => {
     expect(await refused).toMatchObject({ topic: `notif-${alice}` });
   });
 
-  it('ends the subscription of a session signed out after the join', async () => {
+  it('ends the subscription of a session the moment it is signed out, before any delivery', async () => {
     const { rows } = await service.db.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [alice]);
     const { token } = await signAccessToken(service.config.jwtSecret, { id: alice, email: 'a@example.cz' }, 3600, rows[0].id);
     const [client, witness] = [await open(), await open()];
     expect(await client.join(`notif-${alice}`, token, alice)).toMatchObject({ type: 'joined' });
     await witness.join(`notif-${alice}`, await service.tokenFor(alice), alice);
-    await endSession(service.db, rows[0].id);
-
     const ended = client.next((m) => m.type === 'error');
+    await endSession(service.db, rows[0].id);
+    expect(await ended).toMatchObject({ topic: `notif-${alice}`, message: 'The session has ended' });
+
+    // The witness's token names no session: it goes on, and the ended one receives nothing.
     const seen = witness.next((m) => m.type === 'change');
     await notify(alice, 'po odhlášení');
     await seen;
-    expect(await ended).toMatchObject({ topic: `notif-${alice}` });
     expect(client.changes()).toEqual([]);
+  });
+
+  it(`takes at most ${MAX_TOPICS_PER_SOCKET} topics per socket, and renews a joined one`, async () => {
+    const client = await open();
+    const token = await service.tokenFor(alice);
+    for (let i = 0; i < MAX_TOPICS_PER_SOCKET; i++) expect(await client.join(`notif-${alice}-${i}`, token, alice)).toMatchObject({ type: 'joined' });
+    expect(await client.join(`notif-${alice}-more`, token, alice)).toMatchObject({
+      type: 'error',
+      message: `Too many topics on this connection (at most ${MAX_TOPICS_PER_SOCKET})`,
+    });
+    expect(await client.join(`notif-${alice}-0`, token, alice)).toMatchObject({ type: 'joined' });
+  });
+
+  it(`takes at most ${MAX_SOCKETS_PER_USER} subscribed sockets per user; one notification then makes no more messages`, async () => {
+    const token = await service.tokenFor(bob);
+    const sockets = [];
+    for (let i = 0; i < MAX_SOCKETS_PER_USER; i++) {
+      const socket = await open();
+      expect(await socket.join(`notif-${bob}`, token, bob)).toMatchObject({ type: 'joined' });
+      sockets.push(socket);
+    }
+    const extra = await open();
+    expect(await extra.join(`notif-${bob}`, token, bob)).toMatchObject({
+      type: 'error',
+      message: `Too many live connections for this user (at most ${MAX_SOCKETS_PER_USER})`,
+    });
+    // Another user is not held back by Bob's sockets.
+    expect(await extra.join(`notif-${alice}`, await service.tokenFor(alice), alice)).toMatchObject({ type: 'joined' });
+
+    // A socket that leaves makes room for another.
+    sockets[0].send({ type: 'leave', topic: `notif-${bob}` });
+    await sockets[0].drain();
+    expect(await extra.join(`notif-${bob}`, token, bob)).toMatchObject({ type: 'joined' });
   });
 
   it('stops delivering to a topic that was left', async () => {

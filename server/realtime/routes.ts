@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { RestErrorBody, failures } from '../http.js';
-import { Hub, NOTIFY_CHANNEL } from './hub.js';
+import { Hub, NOTIFY_CHANNEL, SESSIONS_CHANNEL } from './hub.js';
 
 /** Largest message a socket may send; the websocket plugin is registered with it by the app. */
 export const REALTIME_MESSAGE_LIMIT = 64 * 1024;
@@ -14,9 +14,13 @@ const realtimeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const unlisten = await db.listen(NOTIFY_CHANNEL, (payload) => {
     hub.deliver(payload).catch((err: Error) => console.error('[realtime] delivery failed:', err.message));
   });
+  const unlistenSessions = await db.listen(SESSIONS_CHANNEL, (userId) => {
+    hub.sessionsEnded(userId).catch((err: Error) => console.error('[realtime] ending subscriptions failed:', err.message));
+  });
   app.addHook('onClose', async () => {
     hub.close();
     await unlisten();
+    await unlistenSessions();
   });
 
   app.get(
