@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type TSchema } from 'typebox';
 import { CallerRefusal } from '../caller.js';
 import { HttpError, asHttpError, failures, schemaRefusal } from '../http.js';
-import { confirmationMail, recoveryMail } from '../mail/templates.js';
+import { recoveryMail } from '../mail/templates.js';
 import {
   PASSWORD_MAX,
   findUserByEmail,
@@ -13,7 +13,6 @@ import {
   passwordMatches,
   passwordProblem,
   publicUser,
-  type UserRow,
 } from './accounts.js';
 import { authRateLimits } from './limits.js';
 import {
@@ -25,7 +24,9 @@ import {
   withFragment,
   type LinkKind,
 } from './links.js';
+import { changePassword, passwordChangeLimits } from './passwordChange.js';
 import { endSession, refreshSession, startSession } from './sessions.js';
+import { createAccount } from './signup.js';
 import type { AccessClaims } from './tokens.js';
 
 // Request schemas: values are checked for their type here; what they mean (a
@@ -127,6 +128,7 @@ function authErrorHandler(err: Error, _request: FastifyRequest, reply: FastifyRe
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, db } = app.ctx;
   const limit = await authRateLimits(app, config.authRateLimitScale);
+  const limitPasswordChange = passwordChangeLimits(app, config.authRateLimitScale);
   app.setErrorHandler(authErrorHandler);
   app.setSchemaErrorFormatter(schemaRefusal(() => 'validation_failed'));
 
@@ -138,25 +140,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const redirectTo = redirectTarget(config, request.query.redirect_to, 'signup');
     const passwordHash = await hashPassword(password);
 
-    // The account exists only once its mail is on the way: a failed send rolls it back.
-    const user = await db.transaction(async (tx) => {
-      const { rows } = await tx.query<UserRow>(
-        `insert into auth.users (email, encrypted_password, email_confirmed_at)
-         values ($1, $2, case when $3::boolean then now() end)
-         on conflict do nothing returning *`,
-        [email, passwordHash, config.authAutoconfirm],
-      );
-      const created = rows[0];
-      if (!created) throw new HttpError(422, 'User already registered', 'user_already_exists');
-      if (!config.authAutoconfirm) {
-        const token = await issueLinkToken(tx, created.id, 'signup');
-        await app.mailer.send(confirmationMail(email, linkAddress(config, token, 'signup', redirectTo))).catch((err) => {
-          console.error('[auth] confirmation mail not sent:', (err as Error).message);
-          throw new HttpError(503, 'The confirmation e-mail could not be sent, try again later', 'email_send_failed');
-        });
-      }
-      return created;
-    });
+    const user = await createAccount(db, config, app.mailer, { email, passwordHash, redirectTo });
     if (config.authAutoconfirm) return startSession(db, config, user.id);
     return reply.send(publicUser(user));
   });
@@ -213,13 +197,12 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!user) throw new HttpError(401, 'User not found', 'user_not_found');
       return publicUser(user);
     }
-    const passwordHash = await hashPassword(requirePassword(body.password));
-    const { rows } = await db.query<UserRow>(
-      'update auth.users set encrypted_password = $2, updated_at = now() where id = $1 returning *',
-      [claims.sub, passwordHash],
-    );
-    if (!rows[0]) throw new HttpError(401, 'User not found', 'user_not_found');
-    return publicUser(rows[0]);
+    const password = requirePassword(body.password);
+    await limitPasswordChange(request, claims.sub);
+    // Every other session ends with the old password; this one goes on.
+    const user = await changePassword(db, claims.sub, claims.session_id ?? null, password);
+    if (!user) throw new HttpError(401, 'User not found', 'user_not_found');
+    return publicUser(user);
   });
 
   app.post('/logout', { schema: { response: answers({ 204: Type.Null() }) } }, async (request, reply) => {
