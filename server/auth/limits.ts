@@ -1,7 +1,9 @@
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Queryable } from '../db/database.js';
 import { HttpError } from '../http.js';
 import { normalizeEmail } from './accounts.js';
+import { sha256 } from './sessions.js';
 
 export type LimitedAction = 'signin' | 'signup' | 'recover';
 
@@ -24,9 +26,55 @@ export type RateCheck = (request: FastifyRequest, action: LimitedAction) => Prom
 /** The address a request is about, as it is stored; null when it has none. */
 const addressOf = (request: FastifyRequest) => normalizeEmail((request.body as { email?: unknown } | undefined)?.email);
 
-/** Registers the counters on the auth routes' scope; `scale` multiplies every limit. */
+// One statement counts a hit, opening a new window when the last one has passed;
+// concurrent hits on one key queue on its row, so none is lost. The database's
+// clock decides the windows, the same for every instance.
+const COUNT_HIT = `
+  insert into auth.rate_limits as r (key_hash, hits, resets_at)
+  values ($1, 1, now() + make_interval(secs => $2::double precision / 1000))
+  on conflict (key_hash) do update set
+    hits = case when r.resets_at <= now() then 1 else r.hits + 1 end,
+    resets_at = case when r.resets_at <= now() then excluded.resets_at else r.resets_at end
+  returning hits, greatest(0, ceil(extract(epoch from resets_at - now()) * 1000))::integer as ttl_ms`;
+
+const PRUNE_EVERY_MS = 10 * MINUTE;
+
+/** Counters in the database, so that every instance on it draws on one budget per key. */
+function databaseStore(db: Queryable): FastifyRateLimitStoreCtor {
+  return class DatabaseStore implements FastifyRateLimitStore {
+    incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number) {
+      db.query<{ hits: number; ttl_ms: number }>(COUNT_HIT, [sha256(key), timeWindow]).then(
+        ({ rows }) => callback(null, { current: rows[0].hits, ttl: rows[0].ttl_ms }),
+        (err: Error) => callback(err),
+      );
+    }
+
+    // The keys already name their action, so every limiter shares the one table.
+    child() {
+      return this;
+    }
+  };
+}
+
+/**
+ * Registers the counters on the auth routes' scope; `scale` multiplies every
+ * limit. On PostgreSQL (DATABASE_URL) they live in the database, shared by
+ * every instance; on the embedded database, in this process's memory.
+ */
 export async function authRateLimits(app: FastifyInstance, scale: number): Promise<RateCheck> {
-  await app.register(rateLimit, { global: false, cache: 20_000 });
+  const { config, db } = app.ctx;
+  if (config.databaseUrl) {
+    await app.register(rateLimit, { global: false, store: databaseStore(db) });
+    const pruner = setInterval(() => {
+      db.query('delete from auth.rate_limits where resets_at < now()').catch((err: Error) =>
+        console.error('[auth] pruning rate-limit counters failed:', err.message),
+      );
+    }, PRUNE_EVERY_MS);
+    pruner.unref();
+    app.addHook('onClose', async () => clearInterval(pruner));
+  } else {
+    await app.register(rateLimit, { global: false, cache: 20_000 });
+  }
   const limiter = (max: number, timeWindow: number, key: (request: FastifyRequest) => string) =>
     app.createRateLimit({ max: Math.max(1, Math.round(max * scale)), timeWindow, keyGenerator: key });
 

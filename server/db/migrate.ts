@@ -7,12 +7,16 @@ const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations'
 
 /** Applies every migration not yet recorded, in file-name order, each in its own transaction. */
 export async function migrate(db: Database): Promise<string[]> {
-  await db.query(`create table if not exists public.schema_migrations (
-    name text primary key,
-    applied_at timestamptz not null default now()
-  )`);
-  // The bookkeeping table is the service's, never the REST interface's.
-  await db.query('revoke all on public.schema_migrations from public');
+  // Under the migrations' lock too: two instances creating the table at once collide even with "if not exists".
+  await db.transaction(async (tx) => {
+    await tx.query('select pg_advisory_xact_lock(7254001)');
+    await tx.query(`create table if not exists public.schema_migrations (
+      name text primary key,
+      applied_at timestamptz not null default now()
+    )`);
+    // The bookkeeping table is the service's, never the REST interface's.
+    await tx.query('revoke all on public.schema_migrations from public');
+  });
   const done = new Set(
     (await db.query<{ name: string }>('select name from public.schema_migrations')).rows.map((r) => r.name),
   );
