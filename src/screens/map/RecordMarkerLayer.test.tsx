@@ -6,6 +6,7 @@ import { LeafletMap, useLeafletMap } from './LeafletMap';
 import type { LocatedRecord } from './located';
 import { RecordMarker } from './RecordMarker';
 import { RecordMarkerLayer } from './RecordMarkerLayer';
+import { locatedRecord } from './testRecords';
 
 let map: L.Map | null = null;
 function Spy() {
@@ -16,18 +17,7 @@ function Spy() {
   return null;
 }
 
-const row = (id: string, type: string, latitude: number, longitude: number): LocatedRecord => ({
-  id,
-  user_id: 'u',
-  type,
-  title: id,
-  notes: null,
-  location_name: null,
-  latitude,
-  longitude,
-  occurred_at: '2026-12-01T08:00:00.000Z',
-  data: {},
-});
+const row = (id: string, type: string, latitude: number, longitude: number) => locatedRecord({ id, type, latitude, longitude });
 
 const clusterLayers = () => {
   const layers: L.MarkerClusterGroup[] = [];

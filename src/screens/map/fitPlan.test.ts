@@ -1,20 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Record } from '../../data/types';
 import { fitPlan } from './fitPlan';
 import { isLocated, positionsOf, samePositions, shownRecords } from './located';
+import { testRecord } from './testRecords';
 
-const row = (type: string, latitude: number | null, longitude: number | null): Record => ({
-  id: `${type}-${latitude}-${longitude}`,
-  user_id: 'u',
-  type,
-  title: 't',
-  notes: null,
-  location_name: null,
-  latitude,
-  longitude,
-  occurred_at: '2026-12-01T08:00:00.000Z',
-  data: {},
-});
+const row = (type: string, latitude: number | null, longitude: number | null) => testRecord({ type, latitude, longitude });
 
 describe('located records', () => {
   it('counts 0 as a coordinate and needs both of them', () => {

@@ -1,31 +1,14 @@
 import L from 'leaflet';
 import { describe, expect, it } from 'vitest';
-import type { Record } from '../../data/types';
 import { clusterIcon } from './clusterIcon';
-import type { LocatedRecord } from './located';
 import { RecordMarker } from './RecordMarker';
 import { recordMarkerIcon } from './recordMarkerIcon';
+import { locatedRecord } from './testRecords';
 import { typeColor } from './typeColor';
-
-function record(type: string, id = crypto.randomUUID()): LocatedRecord {
-  const base: Record = {
-    id,
-    user_id: 'u',
-    type,
-    title: `Záznam ${id}`,
-    notes: null,
-    location_name: null,
-    latitude: 49.5,
-    longitude: 16.1,
-    occurred_at: '2026-12-01T08:00:00.000Z',
-    data: {},
-  };
-  return base as LocatedRecord;
-}
 
 /** A cluster as the cluster layer hands it to its icon function. */
 function cluster(types: string[]) {
-  const markers = types.map((type) => new RecordMarker(record(type)));
+  const markers = types.map((type) => new RecordMarker(locatedRecord({ type })));
   return { getChildCount: () => markers.length, getAllChildMarkers: () => markers };
 }
 
