@@ -1,6 +1,14 @@
+export interface QueryOptions {
+  /**
+   * Aborting stops the statement: PostgreSQL cancels it where it runs; the
+   * embedded database, which cannot stop a running statement, skips one not yet begun.
+   */
+  signal?: AbortSignal;
+}
+
 /** What the rest of the service needs from a database, whichever driver runs it. */
 export interface Queryable {
-  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<{ rows: T[] }>;
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[], options?: QueryOptions): Promise<{ rows: T[] }>;
   /** Runs a script of several statements without parameters (migrations). */
   exec(sql: string): Promise<void>;
 }

@@ -9,10 +9,10 @@ import { openPostgres } from './postgres.js';
 export type { Database, Queryable } from './database.js';
 
 /** Opens the configured database and brings its schema up to date. */
-export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Promise<Database> {
+export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'> & Partial<Pick<Config, 'statementTimeoutMs'>>): Promise<Database> {
   let db: Database;
   if (config.databaseUrl) {
-    db = await openPostgres(config.databaseUrl);
+    db = await openPostgres(config.databaseUrl, { statementTimeoutMs: config.statementTimeoutMs });
   } else {
     // With both secrets given nothing else has created the data folder yet.
     mkdirSync(config.dataDir, { recursive: true });

@@ -26,6 +26,8 @@ export async function migrate(db: Database): Promise<string[]> {
     const sql = readFileSync(join(migrationsDir, name), 'utf8');
     await db.transaction(async (tx) => {
       // Several instances may start at once on one PostgreSQL: one migrates, the rest wait.
+      // A migration, and the wait for another instance's, may take longer than any request may.
+      await tx.query('set local statement_timeout = 0');
       await tx.query('select pg_advisory_xact_lock(7254001)');
       const again = await tx.query('select 1 from public.schema_migrations where name = $1', [name]);
       if (again.rows.length) return;

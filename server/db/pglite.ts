@@ -1,11 +1,12 @@
 import { PGlite } from '@electric-sql/pglite';
-import type { Database, Queryable } from './database.js';
+import type { Database, Queryable, QueryOptions } from './database.js';
 
 /** The embedded database: Postgres in-process, persisted in dataDir (or in memory when undefined). */
 export async function openPglite(dataDir?: string): Promise<Database> {
   const pg = await PGlite.create(dataDir);
   const asQueryable = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
-    query: async <T>(sql: string, params?: unknown[]) => {
+    query: async <T>(sql: string, params?: unknown[], options?: QueryOptions) => {
+      options?.signal?.throwIfAborted();
       const result = await q.query<T>(sql, params as unknown[]);
       return { rows: result.rows };
     },

@@ -1,12 +1,18 @@
 import pg from 'pg';
-import type { Database, Queryable } from './database.js';
+import type { Database, Queryable, QueryOptions } from './database.js';
 
 const listenSql = (channel: string) => `listen "${channel.replace(/"/g, '""')}"`;
 const RETRY_FIRST_MS = 500;
 const RETRY_MAX_MS = 30_000;
 
-export async function openPostgres(connectionString: string, max = 20): Promise<Database> {
-  const pool = new pg.Pool({ connectionString, max });
+export interface PostgresOptions {
+  max?: number;
+  /** The longest any statement may run on the pool's connections; 0 or unset: no limit. */
+  statementTimeoutMs?: number;
+}
+
+export async function openPostgres(connectionString: string, { max = 20, statementTimeoutMs }: PostgresOptions = {}): Promise<Database> {
+  const pool = new pg.Pool({ connectionString, max, statement_timeout: statementTimeoutMs || undefined });
   // An idle connection that the database ends (restart, failover, a forced drop) is
   // reported here after the pool has discarded it; unheard, it would crash the process.
   pool.on('error', () => undefined);
@@ -47,8 +53,36 @@ export async function openPostgres(connectionString: string, max = 20): Promise<
     retry(RETRY_FIRST_MS);
   }
 
+  /**
+   * Runs a statement that its caller may abort: on a connection of its own, so
+   * that an abort cancels exactly this statement. The connection goes back to
+   * the pool only once the cancel is done, so it cannot hit a later statement.
+   */
+  async function cancellable<T>(sql: string, params: unknown[] | undefined, signal: AbortSignal): Promise<{ rows: T[] }> {
+    signal.throwIfAborted();
+    const client = await pool.connect();
+    if (signal.aborted) {
+      client.release();
+      signal.throwIfAborted();
+    }
+    const { processID } = client as unknown as { processID: number };
+    let cancelled: Promise<unknown> | undefined;
+    const cancel = () => {
+      cancelled = pool.query('select pg_cancel_backend($1)', [processID]).catch(() => undefined);
+    };
+    signal.addEventListener('abort', cancel, { once: true });
+    try {
+      return { rows: (await client.query(sql, params)).rows as T[] };
+    } finally {
+      signal.removeEventListener('abort', cancel);
+      await cancelled;
+      client.release();
+    }
+  }
+
   return {
-    query: async <T>(sql: string, params?: unknown[]) => {
+    query: async <T>(sql: string, params?: unknown[], options?: QueryOptions) => {
+      if (options?.signal) return cancellable<T>(sql, params, options.signal);
       const result = await pool.query(sql, params);
       return { rows: result.rows as T[] };
     },

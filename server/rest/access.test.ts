@@ -85,7 +85,7 @@ const likeNotice = (w: World, likedBy: string, to: string = w.users.boardViewer)
   title: 'Někdo dal like na tvůj prvek',
   data: { record_id: w.records.pub, liked_by_id: likedBy },
 });
-const shareNotice = (w: World, record: string, sharedBy: string, to: string) => ({
+const shareNotice = (record: string, sharedBy: string, to: string) => ({
   user_id: to,
   type: 'record_shared',
   title: 'x',
@@ -223,11 +223,11 @@ const cases: Case[] = [
   write('notifications', 'insert', 'boardViewer', 'a like notice to someone who does not own the record', (w) => ({ body: likeNotice(w, w.users.boardViewer, w.users.stranger) }), 403, noticesTo('stranger'), 0),
   write('notifications', 'insert', 'owner', 'a like notice in the name of another user', (w) => ({ body: likeNotice(w, w.users.boardViewer) }), 403, noticesTo('boardViewer'), 1),
   write('notifications', 'insert', 'boardViewer', 'one notice per like, also within one request', (w) => ({ body: [likeNotice(w, w.users.boardViewer, w.users.owner), likeNotice(w, w.users.boardViewer, w.users.owner)] }), 409, noticesTo('owner'), 1),
-  write('notifications', 'insert', 'owner', 'a record share notice from the sharer to the one shared with', (w) => ({ body: shareNotice(w, w.records.shared, w.users.owner, w.users.recordViewer) }), 201, noticesTo('recordViewer'), 1),
-  write('notifications', 'insert', 'owner', 'a record share notice with no share behind it', (w) => ({ body: shareNotice(w, w.records.shared, w.users.owner, w.users.boardViewer) }), 403, noticesTo('boardViewer'), 1),
-  write('notifications', 'insert', 'stranger', 'a record share notice for a share the sender did not make', (w) => ({ body: shareNotice(w, w.records.shared, w.users.stranger, w.users.recordViewer) }), 403, noticesTo('recordViewer'), 0),
+  write('notifications', 'insert', 'owner', 'a record share notice from the sharer to the one shared with', (w) => ({ body: shareNotice(w.records.shared, w.users.owner, w.users.recordViewer) }), 201, noticesTo('recordViewer'), 1),
+  write('notifications', 'insert', 'owner', 'a record share notice with no share behind it', (w) => ({ body: shareNotice(w.records.shared, w.users.owner, w.users.boardViewer) }), 403, noticesTo('boardViewer'), 1),
+  write('notifications', 'insert', 'stranger', 'a record share notice for a share the sender did not make', (w) => ({ body: shareNotice(w.records.shared, w.users.stranger, w.users.recordViewer) }), 403, noticesTo('recordViewer'), 0),
   write('notifications', 'insert', 'boardViewer', 'the title is the database’s, in the app’s words, and there is no body', (w) => ({ body: { ...likeNotice(w, w.users.boardViewer, w.users.owner), title: 'Vyhrál jsi los, klikni', body: 'sem' } }), 201, async (w, db) => [await newestNoticeTo('owner', 'title')(w, db), await newestNoticeTo('owner', 'body')(w, db)], ['SIGNEDIN boardViewer dal like na tvůj prvek', null]),
-  write('notifications', 'insert', 'owner', 'a record share notice names the record by its title and type', (w) => ({ body: { ...shareNotice(w, w.records.shared, w.users.owner, w.users.recordViewer), data: { record_id: w.records.shared, record_type: 'shoz', shared_by_id: w.users.owner, extra: 'x'.repeat(1000) } } }), 201, async (w, db) => [await newestNoticeTo('recordViewer', 'title')(w, db), await newestNoticeTo('recordViewer', 'data')(w, db)], ['SIGNEDIN owner sdílí s tebou prvek: SECRET sdílený úlovek', { record_id: expect.any(String), record_type: 'posed', shared_by_id: expect.any(String) }]),
+  write('notifications', 'insert', 'owner', 'a record share notice names the record by its title and type', (w) => ({ body: { ...shareNotice(w.records.shared, w.users.owner, w.users.recordViewer), data: { record_id: w.records.shared, record_type: 'shoz', shared_by_id: w.users.owner, extra: 'x'.repeat(1000) } } }), 201, async (w, db) => [await newestNoticeTo('recordViewer', 'title')(w, db), await newestNoticeTo('recordViewer', 'data')(w, db)], ['SIGNEDIN owner sdílí s tebou prvek: SECRET sdílený úlovek', { record_id: expect.any(String), record_type: 'posed', shared_by_id: expect.any(String) }]),
   write('notifications', 'insert', 'owner', 'an unknown type', (w) => ({ body: { user_id: w.users.boardViewer, type: 'spam', title: 'x', data: {} } }), 403, noticesTo('boardViewer'), 1),
   write('notifications', 'insert', 'boardViewer', 'nobody notifies themselves', (w) => ({ body: { ...boardNotice(w, w.users.boardViewer) } }), 403, noticesTo('boardViewer'), 1),
   write('notifications', 'insert', 'anon', 'anon writes nothing', (w) => ({ body: boardNotice(w, w.users.owner) }), 401, noticesTo('boardViewer'), 1),

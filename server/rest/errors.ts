@@ -33,6 +33,9 @@ export function toHttpError(err: unknown, caller: Caller): unknown {
   if (err instanceof HttpError || !isPgError(err) || !err.code) return err;
   // The token's session or account is gone.
   if (err.code === 'ZV401') return new CallerRefusal('session_not_found');
+  if (err.code === '57014') {
+    return new HttpError(503, 'The request took longer than the service allows and was stopped', '57014', null, 'Ask for fewer rows or a narrower filter.');
+  }
   const status = statusOf(err.code, caller);
   if (status === undefined) return err;
   const code = err.code === 'ZV406' ? 'PGRST116' : err.code;

@@ -16,9 +16,16 @@ export interface Answer {
  * Runs one statement as the caller: claims, role, session and statement go
  * to the database together, as one statement and so one transaction; a
  * session or account that is gone is refused there (ZV401). With `single`,
- * anything but exactly one row is refused (and a write undone).
+ * anything but exactly one row is refused (and a write undone). Aborting
+ * `signal` (the client went away) stops the statement.
  */
-export async function runStatement(db: Queryable, caller: Caller, statement: Statement, single: boolean): Promise<Answer> {
+export async function runStatement(
+  db: Queryable,
+  caller: Caller,
+  statement: Statement,
+  single: boolean,
+  signal?: AbortSignal,
+): Promise<Answer> {
   const claims = caller.role === 'anon' ? { role: 'anon' } : caller.claims;
   const { rows } = await db.query<{ n: number; body: string | null }>(RUN_SQL, [
     JSON.stringify(claims),
@@ -27,6 +34,6 @@ export async function runStatement(db: Queryable, caller: Caller, statement: Sta
     statement.text,
     statement.values,
     single,
-  ]);
+  ], { signal });
   return { rows: rows[0].n, body: rows[0].body === null ? null : Buffer.from(rows[0].body, 'base64') };
 }

@@ -91,7 +91,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const shape: Shape = method === 'GET' || wantsRows(request) ? (object ? 'object' : 'array') : 'none';
     const statement = statementFor(method, table, parseQuery(search), request.body, shape);
 
-    const answer = await runStatement(db, caller, statement, object).catch((err: unknown) => {
+    // A client that goes away takes its statement with it.
+    const gone = new AbortController();
+    reply.raw.once('close', () => {
+      if (!reply.raw.writableFinished) gone.abort();
+    });
+    const answer = await runStatement(db, caller, statement, object, gone.signal).catch((err: unknown) => {
       throw toHttpError(err, caller);
     });
     const status = method === 'POST' ? 201 : shape === 'none' ? 204 : 200;

@@ -51,9 +51,9 @@ export async function createTestDatabase(): Promise<{ url: string; drop: () => P
   };
 }
 
-async function freshPostgres(): Promise<{ db: Database; drop: () => Promise<void> }> {
+async function freshPostgres(statementTimeoutMs: number): Promise<{ db: Database; drop: () => Promise<void> }> {
   const { url, drop } = await createTestDatabase();
-  return { db: await openPostgres(url), drop };
+  return { db: await openPostgres(url, { statementTimeoutMs }), drop };
 }
 
 export async function startTestService(driver: Driver, env: Record<string, string> = {}): Promise<TestService> {
@@ -68,7 +68,7 @@ export async function startTestService(driver: Driver, env: Record<string, strin
   });
   let db: Database;
   let drop = async () => {};
-  if (driver === 'postgres') ({ db, drop } = await freshPostgres());
+  if (driver === 'postgres') ({ db, drop } = await freshPostgres(config.statementTimeoutMs));
   else db = await openPglite();
   await migrate(db);
   const app = await buildApp({ config, db });
