@@ -412,14 +412,25 @@ describeWithBrowser('record detail', () => {
         title: 'Adam Lesník sdílí s tebou prvek: Krmelec na Skalce',
         data: { record_id: record.id, record_type: 'krmelec', shared_by_id: owner.id },
       });
+
+      // A second share with the same user is refused, and announces nothing.
+      await page.getByRole('button', { name: 'Možnosti' }).click();
+      await page.getByRole('menuitem', { name: 'Sdílet prvek' }).click();
+      await picker.getByText('Bára Myslivcová').click();
+      await toast(page, 'Sdílení selhalo').getByText('S tímto uživatelem už tento prvek sdílíte.').waitFor();
+      expect((await notificationsOf(shell, other)).filter((row) => row.data.record_id === record.id)).toHaveLength(1);
+
       const theirs = await openRecord(other, record.id);
       await theirs.getByRole('heading', { name: 'Krmelec na Skalce' }).waitFor();
       expect(await theirs.getByRole('button', { name: 'Uložit změny' }).count()).toBe(0);
     });
 
     it('keeps the row and its photos when the deletion fails, then deletes the row and its photos', async () => {
-      const record = await seedRecord(shell, owner, { title: 'Úlovek v Dubovém', type: 'ulovek', photoNames: ['plain.jpg', 'second.jpg'] });
-      const page = await openRecord(owner, record.id);
+      const hunter = await namedUser(shell, 'Emil Srnec');
+      const record = await seedRecord(shell, hunter, { title: 'Úlovek v Dubovém', type: 'ulovek', photoNames: ['plain.jpg', 'second.jpg'] });
+      const page = await open(hunter, '/');
+      await page.getByText(record.title).first().click();
+      await page.getByText('Detail prvku').waitFor();
       const restore = await failRecordWrites(page, 'DELETE');
       await page.getByRole('button', { name: 'Odstranit prvek' }).click();
       const confirm = page.getByRole('alertdialog', { name: 'Opravdu odstranit?' });
@@ -428,15 +439,19 @@ describeWithBrowser('record detail', () => {
       await shell.screenshot(page, 'record-detail-delete-phone');
       await confirm.getByRole('button', { name: 'Odstranit' }).click();
       await toast(page, 'Smazání se nezdařilo').getByText('Databáze neodpovídá').waitFor();
-      expect(await rowOf(record.id)).toEqual(record);
+      expect(await rowOf(record.id, hunter)).toEqual(record);
       for (const photo of record.data.photos!) expect(await photoStored(photo)).toBe(true);
 
       await restore();
       await confirm.getByRole('button', { name: 'Odstranit' }).click();
       await toast(page, 'Záznam byl smazán').waitFor();
       await page.waitForURL(`${shell.url}/`);
-      expect(await rowOf(record.id)).toBeUndefined();
+      expect(await rowOf(record.id, hunter)).toBeUndefined();
       for (const photo of record.data.photos!) await expect.poll(() => photoStored(photo)).toBe(false);
+      // The deleted record's detail took its place in the history: back leads to the overview it was opened from.
+      await page.goBack();
+      await page.waitForURL(`${shell.url}/`);
+      expect(await page.getByText('Záznam nenalezen').count()).toBe(0);
     });
   });
 

@@ -124,7 +124,7 @@ function RecordView({ record, type, note, editable }: RecordViewProps) {
     setPhotoIndex(index);
     overlay.show('viewer');
   };
-  const dialog = (kind: Overlay) => ({ record, open: overlay.open === kind, onClose: overlay.close });
+  const dialog = (kind: Overlay) => ({ record, open: overlay.open === kind, onClose: () => overlay.close() });
 
   function save() {
     saveSettings.mutate(choices, {
@@ -165,7 +165,7 @@ function RecordView({ record, type, note, editable }: RecordViewProps) {
         photos={photos}
         index={overlay.open === 'viewer' ? photoIndex : null}
         onIndexChange={setPhotoIndex}
-        onClose={overlay.close}
+        onClose={() => overlay.close()}
         title={record.title}
       />
       <RecordPositionDialog {...dialog('position')} />
@@ -176,7 +176,7 @@ function RecordView({ record, type, note, editable }: RecordViewProps) {
           <RecordDateDialog {...dialog('date')} />
           <RecordLocationDialog {...dialog('location')} />
           <PhotoManagerDialog {...dialog('photos')} />
-          <DeleteRecordDialog {...dialog('delete')} />
+          <DeleteRecordDialog {...dialog('delete')} onClose={overlay.close} />
           <UserPickerSheet
             open={overlay.open === 'share'}
             onOpenChange={(open) => !open && overlay.close()}

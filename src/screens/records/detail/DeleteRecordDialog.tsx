@@ -21,7 +21,8 @@ import { deleteRecord } from './deleteRecord';
 export interface DeleteRecordDialogProps {
   record: Record;
   open: boolean;
-  onClose: () => void;
+  /** `then` runs once the confirmation is closed. */
+  onClose: (then?: () => void) => void;
 }
 
 export function DeleteRecordDialog({ record, open, onClose }: DeleteRecordDialogProps) {
@@ -35,9 +36,12 @@ export function DeleteRecordDialog({ record, open, onClose }: DeleteRecordDialog
     networkMode: 'always',
     onSuccess: () => {
       toast.success('Záznam byl smazán');
-      void invalidateAfter(queryClient, 'recordDeleted');
-      // In place of the detail (and of the confirmation's own entry): back from here does not lead to a deleted record.
-      void navigate('/', { replace: true });
+      onClose(() => {
+        // In place of the detail, so that back from the overview does not lead to the deleted record;
+        // the re-read follows, so the screen never shows it as not found on the way out.
+        void navigate('/', { replace: true });
+        void invalidateAfter(queryClient, 'recordDeleted');
+      });
     },
     onError: (error) => toast.error('Smazání se nezdařilo', { description: failureMessage(error) }),
   });

@@ -1,11 +1,14 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { backend } from '../../../data/backend';
-import { rowsOrThrow } from '../../../data/failure';
+import { BackendFailure, rowsOrThrow } from '../../../data/failure';
 import { createNotification, profileQuery, useMe } from '../../../data/queries';
 import { failureMessage } from '../../../data/serviceMessages';
 import type { ProfileSummary, Record, RecordShareRow } from '../../../data/types';
 import { requireOnline } from '../../../data/writes';
+
+/** The service keeps one share per record and user. */
+const ALREADY_SHARED = 'S tímto uživatelem už tento prvek sdílíte.';
 
 /**
  * Shares one record with a picked user: the share row first, then the receiver's notification.
@@ -34,6 +37,9 @@ export function useShareRecord(record: Pick<Record, 'id' | 'type' | 'title'>) {
     },
     networkMode: 'always',
     onSuccess: () => toast.success('Prvek sdílen'),
-    onError: (error) => toast.error('Sdílení selhalo', { description: failureMessage(error) }),
+    onError: (error) =>
+      toast.error('Sdílení selhalo', {
+        description: error instanceof BackendFailure && error.code === '23505' ? ALREADY_SHARED : failureMessage(error),
+      }),
   });
 }

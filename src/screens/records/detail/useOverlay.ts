@@ -11,6 +11,8 @@ let lastMark = 0;
 export function useOverlay<Kind extends string>() {
   const [open, setOpen] = useState<Kind | null>(null);
   const mark = useRef<number | null>(null);
+  /** What waits for the overlay's own entry to be gone from the history. */
+  const afterClose = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     const onPop = () => {
@@ -19,6 +21,9 @@ export function useOverlay<Kind extends string>() {
         mark.current = null;
         setOpen(null);
       }
+      const then = afterClose.current;
+      afterClose.current = null;
+      then?.();
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
@@ -33,11 +38,17 @@ export function useOverlay<Kind extends string>() {
     setOpen(kind);
   }, []);
 
-  const close = useCallback(() => {
+  /** Closes the overlay; `then` runs once its history entry is gone, so it may navigate itself. */
+  const close = useCallback((then?: () => void) => {
     const own = mark.current;
     mark.current = null;
     setOpen(null);
-    if (own !== null && (window.history.state as { [MARK]?: number } | null)?.[MARK] === own) window.history.back();
+    if (own !== null && (window.history.state as { [MARK]?: number } | null)?.[MARK] === own) {
+      afterClose.current = then ?? null;
+      window.history.back();
+    } else {
+      then?.();
+    }
   }, []);
 
   return { open, show, close };
