@@ -127,14 +127,15 @@ export class Hub {
       [...client.topics].filter(([, sub]) => sub.userId === userId).map(([topic, sub]) => ({ client, topic, sub })),
     );
     if (!targets.length) return;
-    const { rows } = await this.db.query<{ account: boolean; live: string[] }>(
-      `select exists (select 1 from auth.users where id = $1) as account,
-              array(select s.id::text from auth.sessions s where s.user_id = $1) as live`,
-      [userId],
+    // A token naming no session stands for its account: null asks after the account.
+    const sessions = [...new Set(targets.map(({ sub }) => sub.sessionId ?? null))];
+    const { rows } = await this.db.query<{ live: (string | null)[] }>(
+      'select array(select sid::text from unnest($2::uuid[]) as sid where auth.session_is_live($1, sid)) as live',
+      [userId, sessions],
     );
     const live = new Set(rows[0].live);
     for (const { client, topic, sub } of targets) {
-      if (sub.sessionId ? !live.has(sub.sessionId) : !rows[0].account) this.refuse(client, topic, 'The session has ended');
+      if (!live.has(sub.sessionId ?? null)) this.refuse(client, topic, 'The session has ended');
     }
   }
 

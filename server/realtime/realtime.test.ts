@@ -212,6 +212,16 @@ describe.each(drivers)('realtime notifications on %s', (driver) => {
     expect(client.changes()).toEqual([]);
   });
 
+  it('ends at once the subscription of a deleted account, also for a token that names no session', async () => {
+    const leaving = await service.createUser();
+    await service.db.query('insert into auth.sessions (user_id) values ($1)', [leaving]);
+    const client = await open();
+    expect(await client.join(`notif-${leaving}`, await service.tokenFor(leaving), leaving)).toMatchObject({ type: 'joined' });
+    const ended = client.next((m) => m.type === 'error');
+    await service.db.query('delete from auth.users where id = $1', [leaving]);
+    expect(await ended).toMatchObject({ topic: `notif-${leaving}`, message: 'The session has ended' });
+  });
+
   it(`takes at most ${MAX_TOPICS_PER_SOCKET} topics per socket, and renews a joined one`, async () => {
     const client = await open();
     const token = await service.tokenFor(alice);
