@@ -102,7 +102,7 @@ try {
       met &&= ok;
       console.log(
         `${name}, CPU ${slowdown}×: data to clustered map ${result.load.toFixed(0)} ms (${result.clusters} clusters drawn), ` +
-          `filter to one type ${result.toType.toFixed(0)} ms, back to all ${result.toAll.toFixed(0)} ms; ` +
+          `filter to one type ${result.toType.toFixed(0)} ms, back to all (its layer kept) ${result.toAll.toFixed(0)} ms; ` +
           `budget ${ms} ms: ${ok ? 'ok' : 'OVER BUDGET'}`,
       );
     }

@@ -32,7 +32,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-it('rebuilds its one cluster layer for a new list, keeps it for the same rows, and taps reach the latest handler', () => {
+it('clusters a new list in a layer of its own, gives a list of the same rows its layer back, and taps reach the latest handler', () => {
   const a = row('a', 'shoz', 49.2, 16.6);
   const b = row('b', 'posed', 50.1, 14.4);
   const first = vi.fn();
@@ -62,6 +62,15 @@ it('rebuilds its one cluster layer for a new list, keeps it for the same rows, a
   expect(clusterLayers()).toHaveLength(1);
   expect(rebuilt).not.toBe(built);
   expect(rebuilt.getLayers()).toHaveLength(1);
+
+  // Back to the first rows (a filter chosen again): their layer returns, as it was.
+  rerender(view([a, b], latest));
+  expect(clusterLayers()).toEqual([built]);
+  expect(built.getLayers()).toHaveLength(2);
+  // A moved record is a new row: clustered anew.
+  rerender(view([a, { ...b, latitude: 50.2 }], latest));
+  expect(clusterLayers()).toHaveLength(1);
+  expect(clusterLayers()[0]).not.toBe(built);
 
   unmount();
 });

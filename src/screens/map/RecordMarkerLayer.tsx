@@ -35,9 +35,18 @@ function clusterLayer(records: readonly LocatedRecord[], map: L.Map, onTap: (rec
   return layer;
 }
 
+interface BuiltLayer {
+  records: readonly LocatedRecord[];
+  layer: L.MarkerClusterGroup;
+}
+
+// One per filter value: going back to a list shown before re-adds its layer at once.
+const KEPT_LAYERS = 6;
+
 /**
- * The shown records as clustered pins, built anew in one batch whenever the list changes.
- * A list that holds the very same rows (a re-read that changed nothing) keeps its layer.
+ * The shown records as clustered pins, built in one batch whenever the list changes. A list
+ * that holds the very same rows as one shown before (a re-read that changed nothing, a filter
+ * chosen again) gets that list's layer back instead of being clustered anew.
  */
 export function RecordMarkerLayer({ records, onSelect }: RecordMarkerLayerProps) {
   const map = useLeafletMap();
@@ -47,18 +56,24 @@ export function RecordMarkerLayer({ records, onSelect }: RecordMarkerLayerProps)
     select.current = onSelect;
   }, [onSelect]);
 
-  const built = useRef<{ records: readonly LocatedRecord[]; layer: L.MarkerClusterGroup } | null>(null);
+  const shown = useRef<BuiltLayer | null>(null);
+  const kept = useRef<BuiltLayer[]>([]);
 
   useEffect(() => {
-    if (built.current && sameRecords(built.current.records, records)) return;
-    if (built.current) map.removeLayer(built.current.layer);
-    built.current = { records, layer: clusterLayer(records, map, (id) => select.current(id)) };
+    if (shown.current && sameRecords(shown.current.records, records)) return;
+    if (shown.current) map.removeLayer(shown.current.layer);
+    const before = kept.current.find((built) => sameRecords(built.records, records));
+    if (before) map.addLayer(before.layer);
+    const next = before ?? { records, layer: clusterLayer(records, map, (id) => select.current(id)) };
+    kept.current = [next, ...kept.current.filter((built) => built !== next)].slice(0, KEPT_LAYERS);
+    shown.current = next;
   }, [map, records]);
 
   useEffect(
     () => () => {
-      if (built.current) map.removeLayer(built.current.layer);
-      built.current = null;
+      if (shown.current) map.removeLayer(shown.current.layer);
+      shown.current = null;
+      kept.current = [];
     },
     [map],
   );
