@@ -36,6 +36,24 @@ interface Client {
 
 type Message = Record<string, unknown>;
 
+/** What the socket refuses, each with its code; the app reads the code, people the text. */
+const REFUSALS = {
+  not_json: 'Messages must be JSON objects',
+  internal_error: 'The message could not be handled',
+  topic_required: 'A join needs a topic',
+  invalid_token: 'Invalid or expired access token',
+  token_expired: 'Access token expired',
+  session_ended: 'The session has ended',
+  unsupported_changes: 'Only INSERT on public.notifications can be subscribed to',
+  unknown_type: 'Unknown message type',
+  too_many_topics: `Too many topics on this connection (at most ${MAX_TOPICS_PER_SOCKET})`,
+  too_many_sockets: `Too many live connections for this user (at most ${MAX_SOCKETS_PER_USER})`,
+} as const;
+
+type Refusal = keyof typeof REFUSALS;
+
+const errorMessage = (code: Refusal, topic?: unknown): Message => ({ type: 'error', topic, code, message: REFUSALS[code] });
+
 /** The only change published: inserts into public.notifications. */
 const wantsNotificationInserts = (changes: unknown) =>
   Array.isArray(changes) &&
@@ -75,12 +93,12 @@ export class Hub {
         message = null;
       }
       if (typeof message !== 'object' || message === null || Array.isArray(message)) {
-        return this.send(client, { type: 'error', message: 'Messages must be JSON objects' });
+        return this.send(client, errorMessage('not_json'));
       }
       const request = message as Message;
       this.handle(client, request).catch((err: Error) => {
         console.error('[realtime] message failed:', err.message);
-        this.send(client, { type: 'error', topic: request.topic, message: 'The message could not be handled' });
+        this.send(client, errorMessage('internal_error', request.topic));
       });
     });
     socket.on('close', () => {
@@ -113,7 +131,7 @@ export class Hub {
     if (!rows[0]) return;
     const live = new Set(rows[0].live);
     for (const { client, topic, sub } of targets) {
-      if (sub.sessionId && !live.has(sub.sessionId)) this.refuse(client, topic, 'The session has ended');
+      if (sub.sessionId && !live.has(sub.sessionId)) this.refuse(client, topic, 'session_ended');
       else this.send(client, { type: 'change', topic, event: 'INSERT', schema: 'public', table: 'notifications', record: rows[0].record });
     }
   }
@@ -135,7 +153,7 @@ export class Hub {
     );
     const live = new Set(rows[0].live);
     for (const { client, topic, sub } of targets) {
-      if (!live.has(sub.sessionId ?? null)) this.refuse(client, topic, 'The session has ended');
+      if (!live.has(sub.sessionId ?? null)) this.refuse(client, topic, 'session_ended');
     }
   }
 
@@ -150,11 +168,11 @@ export class Hub {
       case 'heartbeat':
         return this.send(client, { type: 'heartbeat' });
       case 'join': {
-        if (!topic) return this.send(client, { type: 'error', message: 'A join needs a topic' });
+        if (!topic) return this.send(client, errorMessage('topic_required'));
         const claims = await this.verify(message.access_token);
-        if (!claims) return this.refuse(client, topic, 'Invalid or expired access token');
+        if (!claims) return this.refuse(client, topic, 'invalid_token');
         if (!wantsNotificationInserts(message.changes)) {
-          return this.refuse(client, topic, 'Only INSERT on public.notifications can be subscribed to');
+          return this.refuse(client, topic, 'unsupported_changes');
         }
         const overLimit = this.capacityProblem(client, topic, claims.sub);
         if (overLimit) return this.refuse(client, topic, overLimit);
@@ -168,12 +186,12 @@ export class Hub {
         const claims = await this.verify(message.access_token);
         for (const [joined, sub] of [...client.topics]) {
           if (claims && claims.sub === sub.userId) this.subscribe(client, joined, claims);
-          else this.refuse(client, joined, 'Invalid or expired access token');
+          else this.refuse(client, joined, 'invalid_token');
         }
         return;
       }
       default:
-        return this.send(client, { type: 'error', topic, message: 'Unknown message type' });
+        return this.send(client, errorMessage('unknown_type', topic));
     }
   }
 
@@ -188,15 +206,11 @@ export class Hub {
   }
 
   /** Why a new subscription would exceed the caps, or null. Renewing a joined topic never does. */
-  private capacityProblem(client: Client, topic: string, userId: string): string | null {
+  private capacityProblem(client: Client, topic: string, userId: string): Refusal | null {
     if (client.topics.has(topic)) return null;
-    if (client.topics.size >= MAX_TOPICS_PER_SOCKET) {
-      return `Too many topics on this connection (at most ${MAX_TOPICS_PER_SOCKET})`;
-    }
+    if (client.topics.size >= MAX_TOPICS_PER_SOCKET) return 'too_many_topics';
     const holds = (c: Client) => [...c.topics.values()].some((sub) => sub.userId === userId);
-    if (!holds(client) && [...this.clients].filter(holds).length >= MAX_SOCKETS_PER_USER) {
-      return `Too many live connections for this user (at most ${MAX_SOCKETS_PER_USER})`;
-    }
+    if (!holds(client) && [...this.clients].filter(holds).length >= MAX_SOCKETS_PER_USER) return 'too_many_sockets';
     return null;
   }
 
@@ -204,15 +218,15 @@ export class Hub {
   private subscribe(client: Client, topic: string, claims: AccessClaims): void {
     clearTimeout(client.topics.get(topic)?.expiry);
     const expiry = setTimeout(
-      () => this.refuse(client, topic, 'Access token expired'),
+      () => this.refuse(client, topic, 'token_expired'),
       Math.min(Math.max(claims.exp * 1000 - Date.now(), 0), MAX_TIMER_MS),
     );
     client.topics.set(topic, { userId: claims.sub, sessionId: claims.session_id, expiry });
   }
 
-  private refuse(client: Client, topic: string, message: string): void {
+  private refuse(client: Client, topic: string, code: Refusal): void {
     this.end(client, topic);
-    this.send(client, { type: 'error', topic, message });
+    this.send(client, errorMessage(code, topic));
   }
 
   private end(client: Client, topic: string): void {

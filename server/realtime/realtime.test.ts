@@ -161,15 +161,14 @@ describe.each(drivers)('realtime notifications on %s', (driver) => {
     const client = await open();
     const error = client.next((m) => m.type === 'error');
     client.socket.send('{not json');
-    expect((await error).message).toBeTruthy();
-    expect(await client.drain()).toEqual([{ type: 'error', message: (await error).message }]);
+    expect(await client.drain()).toEqual([{ type: 'error', code: 'not_json', message: 'Messages must be JSON objects' }]);
   });
 
   it('ends the subscription with an error when the token expires', async () => {
     const client = await open();
     await client.join(`notif-${alice}`, await service.tokenFor(alice, 2), alice);
     const ended = await client.next((m) => m.type === 'error');
-    expect(ended).toMatchObject({ topic: `notif-${alice}`, message: 'Access token expired' });
+    expect(ended).toMatchObject({ topic: `notif-${alice}`, code: 'token_expired', message: 'Access token expired' });
 
     const witness = await open();
     await witness.join(`notif-${alice}`, await service.tokenFor(alice), alice);
@@ -203,7 +202,7 @@ describe.each(drivers)('realtime notifications on %s', (driver) => {
     await witness.join(`notif-${alice}`, await service.tokenFor(alice), alice);
     const ended = client.next((m) => m.type === 'error');
     await endSession(service.db, rows[0].id);
-    expect(await ended).toMatchObject({ topic: `notif-${alice}`, message: 'The session has ended' });
+    expect(await ended).toMatchObject({ topic: `notif-${alice}`, code: 'session_ended', message: 'The session has ended' });
 
     // The witness's token names no session: it goes on, and the ended one receives nothing.
     const seen = witness.next((m) => m.type === 'change');
@@ -219,7 +218,7 @@ describe.each(drivers)('realtime notifications on %s', (driver) => {
     expect(await client.join(`notif-${leaving}`, await service.tokenFor(leaving), leaving)).toMatchObject({ type: 'joined' });
     const ended = client.next((m) => m.type === 'error');
     await service.db.query('delete from auth.users where id = $1', [leaving]);
-    expect(await ended).toMatchObject({ topic: `notif-${leaving}`, message: 'The session has ended' });
+    expect(await ended).toMatchObject({ topic: `notif-${leaving}`, code: 'session_ended', message: 'The session has ended' });
   });
 
   it(`takes at most ${MAX_TOPICS_PER_SOCKET} topics per socket, and renews a joined one`, async () => {
@@ -228,6 +227,7 @@ describe.each(drivers)('realtime notifications on %s', (driver) => {
     for (let i = 0; i < MAX_TOPICS_PER_SOCKET; i++) expect(await client.join(`notif-${alice}-${i}`, token, alice)).toMatchObject({ type: 'joined' });
     expect(await client.join(`notif-${alice}-more`, token, alice)).toMatchObject({
       type: 'error',
+      code: 'too_many_topics',
       message: `Too many topics on this connection (at most ${MAX_TOPICS_PER_SOCKET})`,
     });
     expect(await client.join(`notif-${alice}-0`, token, alice)).toMatchObject({ type: 'joined' });
@@ -244,6 +244,7 @@ describe.each(drivers)('realtime notifications on %s', (driver) => {
     const extra = await open();
     expect(await extra.join(`notif-${bob}`, token, bob)).toMatchObject({
       type: 'error',
+      code: 'too_many_sockets',
       message: `Too many live connections for this user (at most ${MAX_SOCKETS_PER_USER})`,
     });
     // Another user is not held back by Bob's sockets.
