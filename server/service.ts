@@ -12,8 +12,18 @@ export interface RunningService {
 /** Opens the database, builds the app and listens. */
 export async function startService(config: Config): Promise<RunningService> {
   const db = await openDatabase(config);
-  const app = await buildApp({ config, db });
-  await app.listen({ port: config.port, host: config.host });
+  const app = await buildApp({ config, db }).catch(async (err: unknown) => {
+    await db.close();
+    throw err;
+  });
+  try {
+    // Also checks that the photo bucket is reachable.
+    await app.listen({ port: config.port, host: config.host });
+  } catch (err) {
+    await app.close();
+    await db.close();
+    throw err;
+  }
   return {
     app,
     close: async () => {

@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { text } from 'node:stream/consumers';
 import { afterAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.js';
 import { loadConfig } from '../config.js';
+import { openPglite } from '../db/pglite.js';
 import { s3StandInForTests } from '../test/s3Server.js';
 import { BUCKET, createBucket, type BucketDriver } from './bucket.js';
 
@@ -96,5 +98,17 @@ describe('S3 settings', () => {
     );
     await expect(bucket.check()).rejects.toThrow(/no-such-bucket.*HTTP 404/);
     await bucket.close();
+  });
+
+  it.runIf(standIn !== null)('keep a service whose bucket cannot be reached from starting', async () => {
+    const config = loadConfig({ DATA_DIR: dataDir, JWT_SECRET: 'x', PUBLISHABLE_KEY: 'y', ...standIn!.env, STORAGE_S3_BUCKET: 'no-such-bucket' });
+    const db = await openPglite();
+    const app = await buildApp({ config, db });
+    try {
+      await expect(app.listen({ port: 0, host: '127.0.0.1' })).rejects.toThrow(/no-such-bucket/);
+    } finally {
+      await app.close();
+      await db.close();
+    }
   });
 });
