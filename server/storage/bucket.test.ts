@@ -47,6 +47,16 @@ describe.each(drivers)('bucket driver on %s', (name, make) => {
     expect(await bucket.get(`${folder()}/r/missing.png`)).toBeNull();
   });
 
+  it('keeps names with spaces, diacritics and markup characters as they are', async () => {
+    const user = folder();
+    const path = `${user}/r/srnec ž+&<1>%20.png`;
+    expect(await bucket.putIfAbsent(path, bytes('odd'), 'image/png')).toBe(true);
+    expect((await read(path))?.text).toBe('odd');
+    expect(await bucket.get(`${user}/r/srnec ž+&<1> .png`)).toBeNull();
+    await bucket.removePrefix(user);
+    expect(await bucket.get(path)).toBeNull();
+  });
+
   it('lets exactly one of simultaneous writes to one path win, keeping the winner’s bytes', async () => {
     const path = `${folder()}/r/race.png`;
     const results = await Promise.all(['a', 'b', 'c', 'd', 'e'].map((s) => bucket.putIfAbsent(path, bytes(s.repeat(100)), 'image/png')));
