@@ -61,6 +61,8 @@ describeWithBrowser('record detail', () => {
       await wide.getByText('3 přílohy').waitFor();
       await wide.waitForLoadState('networkidle');
       await shell.screenshot(wide, 'record-detail-desktop');
+      // As the screen is seen, with the save bar at the window's bottom.
+      await wide.screenshot({ path: (await shell.screenshot(wide, 'record-detail-desktop-window')), fullPage: false });
       await wide.context().close();
 
       // The second thumbnail opens the viewer on the second photo.
