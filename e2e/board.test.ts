@@ -180,7 +180,10 @@ describeWithBrowser('the board', () => {
   it('shows what waits in the offline queue on the own board without a connection, and says the rest cannot be loaded', async () => {
     const waiting = { type: 'shoz', title: 'Shoz z rána', occurred_at: day(0), data: { visibility: 'private', show_on_board: true } };
     const notOnBoard = { type: 'posed', title: 'Posed bez nástěnky', occurred_at: day(0) };
+    // The screen's own module must have loaded before the connection goes.
+    const screenLoaded = (app: Page) => app.getByRole('heading', { name: 'Osobní nástěnka' }).waitFor();
     const page = await openOfflineWithoutCache(shell, cyril, '/board', async (app) => {
+      await screenLoaded(app);
       await queueEntry(app, cyril, waiting);
       await queueEntry(app, cyril, notOnBoard);
     });
@@ -190,7 +193,7 @@ describeWithBrowser('the board', () => {
     expect(await page.getByText('Posed bez nástěnky').count()).toBe(0);
     await shell.screenshot(page, 'board-own-offline-phone');
 
-    const empty = await openOfflineWithoutCache(shell, bara, '/board');
+    const empty = await openOfflineWithoutCache(shell, bara, '/board', screenLoaded);
     await empty.getByText('Bez připojení nelze data načíst').waitFor();
     expect(await empty.getByText('Nástěnka je prázdná').count()).toBe(0);
   });
