@@ -159,7 +159,6 @@ describe.each(drivers)('realtime notifications on %s', (driver) => {
 
   it('answers heartbeats and reports malformed messages', async () => {
     const client = await open();
-    const error = client.next((m) => m.type === 'error');
     client.socket.send('{not json');
     expect(await client.drain()).toEqual([{ type: 'error', code: 'not_json', message: 'Messages must be JSON objects' }]);
   });
