@@ -306,6 +306,18 @@ describeWithBrowser('record detail', () => {
       expect([row?.latitude, row?.longitude]).toEqual([null, null]);
       await page.getByText('Hájenka u lesa').waitFor();
       expect(await page.getByRole('button', { name: /LOKALITA/ }).count()).toBe(0);
+
+      // The device's position: refused first, then given.
+      await page.context().setGeolocation({ latitude: 49.19522, longitude: 16.60796 });
+      await page.getByRole('button', { name: /Upravit polohu/ }).click();
+      await dialogBox.getByRole('button', { name: 'Použít moji polohu' }).click();
+      await toast(page, 'Polohu se nepodařilo zjistit').waitFor();
+      expect(await latitude.inputValue()).toBe('');
+      await page.context().grantPermissions(['geolocation']);
+      await dialogBox.getByRole('button', { name: 'Použít moji polohu' }).click();
+      await expect.poll(() => latitude.inputValue()).toBe('49.19522');
+      expect(await longitude.inputValue()).toBe('16.60796');
+      await dialogBox.locator('.location-pin').waitFor();
     });
 
     it('keeps the dialog and what was typed when the save fails, and the back gesture closes a dialog first', async () => {

@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import { LocateFixed } from 'lucide-react';
+import { MapPin } from 'lucide-react';
 import { toast } from 'sonner';
 import { Button } from '../../../app/ui/button';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '../../../app/ui/dialog';
@@ -135,7 +135,7 @@ function LocationForm({ record, save, onClose }: { record: Record; save: Columns
           {(id) => <Input id={id} value={place} maxLength={120} onChange={(event) => setPlace(event.target.value)} />}
         </Field>
         <Button type="button" variant="outline" className="w-full" disabled={locating} onClick={() => void locate()}>
-          <LocateFixed size={18} aria-hidden />
+          <MapPin size={18} aria-hidden />
           {locating ? 'Zjišťování polohy…' : 'Použít moji polohu'}
         </Button>
       </fieldset>
