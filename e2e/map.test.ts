@@ -45,12 +45,15 @@ describeWithBrowser('the map view', () => {
     return { user, ids };
   }
 
-  async function openMap(user: TestUser, viewport = PHONE): Promise<{ page: Page; tiles: LocalTiles }> {
+  async function openMap(user: TestUser, viewport = PHONE): Promise<{ page: Page; tiles: LocalTiles; errors: string[] }> {
     const page = await shell.newPage({ viewport, user });
     const tiles = await serveLocalTiles(page.context());
+    // Uncaught errors of the page; console lines belong to other parts too (the live notifications).
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(`${shell.url}/map`);
     await page.getByTestId('map').waitFor();
-    return { page, tiles };
+    return { page, tiles, errors };
   }
 
   const pin = (page: Page, title: string): Locator => page.locator(`.zv-pin[title="${title}"]`);
@@ -78,7 +81,7 @@ describeWithBrowser('the map view', () => {
   it('shows the located records as pins in their type colours, fitted clear of the edges', async () => {
     const { user } = await userWith([BRNO, PRAHA, OSTRAVA, UNPLACED]);
     for (const viewport of [PHONE, DESKTOP]) {
-      const { page, tiles } = await openMap(user, viewport);
+      const { page, tiles, errors } = await openMap(user, viewport);
       await chip(page, 'Vše · 3').waitFor();
       await expect.poll(() => page.locator('.zv-pin').count()).toBe(3);
       await chip(page, 'Krmelce 0').waitFor();
@@ -109,6 +112,7 @@ describeWithBrowser('the map view', () => {
         await expect.poll(async () => near(await pointOf(pin(page, OSTRAVA.title)), centreOf(DESKTOP))).toBe(true);
         await shell.screenshot(page, 'map-card-desktop');
       }
+      expect(errors).toEqual([]);
       await page.context().close();
     }
   });
