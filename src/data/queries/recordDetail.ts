@@ -18,7 +18,8 @@ export function recordDetailQuery(id: string, me: string | undefined) {
       if (!UUID.test(id)) return null;
       return rowsOrThrow(await backend.from<Record>('records').select('*').eq('id', id).maybeSingle());
     },
-    staleTime: 60_000,
+    // Read again at every opening: the saved copy only bridges the wait, or a time without signal.
+    staleTime: 0,
     enabled: !!me,
   });
 }
