@@ -1,5 +1,5 @@
 import { backend, type BackendClient } from '../../../data/backend';
-import { photoPathFromUrl } from '../../../data/photos';
+import { PHOTO_BUCKET, photoPathFromUrl } from '../../../data/photos';
 
 /**
  * Removes the bucket objects behind these references in one request; inline photos have none.
@@ -10,7 +10,7 @@ export async function removePhotoObjects(references: readonly string[], client: 
   const paths = [...new Set(references.map((reference) => photoPathFromUrl(reference, client)).filter((path) => path !== undefined))];
   if (paths.length === 0) return;
   try {
-    await client.storage.from('record-photos').remove(paths);
+    await client.storage.from(PHOTO_BUCKET).remove(paths);
   } catch {
     // Left behind; harmless.
   }

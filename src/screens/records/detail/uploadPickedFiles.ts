@@ -1,7 +1,7 @@
 import { toast } from 'sonner';
 import { backend, type BackendClient } from '../../../data/backend';
 import { BackendFailure } from '../../../data/failure';
-import { PHOTO_LIMIT } from '../../../data/photos';
+import { PHOTO_BUCKET, PHOTO_LIMIT } from '../../../data/photos';
 import { failureMessage } from '../../../data/serviceMessages';
 import { requireOnline } from '../../../data/writes';
 import { recordPhotoPath } from '../photos/recordPhotoPath';
@@ -30,7 +30,7 @@ export async function uploadPickedFiles(files: readonly File[], { recordId, coun
   const { session } = (await client.auth.getSession()).data;
   if (!session) return void toast.error('Nepřihlášen');
 
-  const bucket = client.storage.from('record-photos');
+  const bucket = client.storage.from(PHOTO_BUCKET);
   for (const file of files.slice(0, free)) {
     const path = recordPhotoPath(session.user.id, recordId, file.name);
     const { error } = await bucket.upload(path, file, { contentType: file.type || 'image/jpeg' });
