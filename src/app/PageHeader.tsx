@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ArrowLeft, EllipsisVertical, House, Menu } from 'lucide-react';
 import { useLocation, useNavigate } from 'react-router';
 import { Brand } from './Brand';
+import { NotificationBell } from './notifications/NotificationBell';
 import { Button } from './ui/button';
 
 export interface PageHeaderProps {
@@ -78,7 +79,7 @@ export function PageHeader({
         <EllipsisVertical size={22} aria-hidden />
       </Button>
     );
-  // rightAction "notifications": the NotificationBell (social) takes this place once it exists.
+  else if (rightAction === 'notifications') right = <NotificationBell />;
 
   return (
     <header className="flex items-center gap-2 py-3">

@@ -10,3 +10,23 @@ import { OfflineWriteError } from './serviceMessages';
 export function requireOnline(): void {
   if (!isOnline()) throw new OfflineWriteError();
 }
+
+export const WRITE_TIMEOUT_MS = 10_000;
+export const NO_ANSWER = 'Server neodpovídá. Zkuste to prosím za chvíli znovu.';
+
+/** A write that gets no answer in time fails with a Czech message instead of keeping its caller waiting. */
+export function withTimeout<T>(write: PromiseLike<T>, ms = WRITE_TIMEOUT_MS): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(NO_ANSWER)), ms);
+    Promise.resolve(write).then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}

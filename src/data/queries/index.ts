@@ -18,3 +18,4 @@ export type { LikeSummary, LikesByRecord } from './likes';
 export { useMe } from './session';
 export { foreignBoardQuery, boardRecords } from './foreignBoard';
 export type { ForeignBoardData } from './foreignBoard';
+export { foreignProfileQuery, publicRecordsQuery } from './userProfile';

@@ -4,6 +4,7 @@ import { backend } from '../backend';
 import { invalidateAfter, queryKeys } from '../queryKeys';
 import type { NotificationRow, NotificationType } from '../types';
 import { rowsOrThrow } from '../failure';
+import { requireOnline, withTimeout } from '../writes';
 import { useMe } from './session';
 
 export const NOTIFICATIONS_LIMIT = 50;
@@ -48,10 +49,14 @@ export function useNotificationsSubscription(userId: string | undefined) {
   }, [queryClient, userId]);
 }
 
-/** `notificationsQuery` as the bell uses it: the rows, `unreadCount`, and the live subscription. */
+/**
+ * `notificationsQuery` as the bell uses it: the rows, `unreadCount`, and the live subscription.
+ * Read again when the connection returns and when the app comes back to the foreground,
+ * since the live feed says nothing about what arrived while it was away.
+ */
 export function useNotificationsQuery() {
   const me = useMe();
-  const query = useQuery(notificationsQuery(me));
+  const query = useQuery({ ...notificationsQuery(me), refetchOnReconnect: true, refetchOnWindowFocus: true });
   useNotificationsSubscription(me);
   return { ...query, unreadCount: unreadCount(query.data) };
 }
@@ -73,4 +78,36 @@ export async function createNotification(notification: NewNotification): Promise
     body: notification.body ?? null,
     data: notification.data ?? {},
   });
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+// The bell's writes, each with the signed-in user's rights. Each fails at once without a
+// connection and after a while without an answer, so the sheet never waits for good.
+
+/** Removes my read notifications created more than 24 hours before `now`. */
+export async function cleanUpReadNotifications(me: string, now = Date.now()): Promise<void> {
+  requireOnline();
+  rowsOrThrow(
+    await withTimeout(
+      backend
+        .from<NotificationRow>('notifications')
+        .delete()
+        .eq('user_id', me)
+        .eq('read', true)
+        .lt('created_at', new Date(now - DAY_MS).toISOString()),
+    ),
+  );
+}
+
+/** Marks read exactly these rows (those the sheet lists), never ones that arrived since. */
+export async function markNotificationsRead(ids: readonly string[]): Promise<void> {
+  if (ids.length === 0) return;
+  requireOnline();
+  rowsOrThrow(await withTimeout(backend.from<NotificationRow>('notifications').update({ read: true }).in('id', [...ids])));
+}
+
+export async function deleteNotification(id: string): Promise<void> {
+  requireOnline();
+  rowsOrThrow(await withTimeout(backend.from<NotificationRow>('notifications').delete().eq('id', id)));
 }
