@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeWithBrowser, DESKTOP, PHONE, startShell, type Shell, type TestUser } from './harness';
-import { addRecord, namedUser, notificationsOf, rest } from './social.fixtures';
+import { addRecord, namedUser, notificationsOf, rest, settled } from './social.fixtures';
 
 const bell = (page: Page) => page.getByRole('button', { name: 'Oznámení' });
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Oznámení' });
@@ -188,6 +188,7 @@ describeWithBrowser('notifications and profile pages', () => {
     await page.getByRole('button', { name: 'Trofej', exact: true }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Zavřít' }).waitFor();
     expect(await page.getByRole('dialog').getByRole('button', { name: 'Nastavit jako aktuální' }).count()).toBe(0);
+    await settled(page);
     await shell.screenshot(page, 'user-profile-foreign-desktop');
   });
 

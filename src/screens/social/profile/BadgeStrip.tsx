@@ -8,7 +8,7 @@ export function BadgeStrip({ current, onPick }: { current: Badge; onPick: (badge
   return (
     <div className="relative">
       <div
-        className="flex gap-3 overflow-x-auto px-1 py-1 [scrollbar-width:none] [&::-webkit-scrollbar]:hidden"
+        className="flex gap-3 overflow-x-auto p-1.5 [scrollbar-width:none] [&::-webkit-scrollbar]:hidden"
         onScroll={(event) => {
           const strip = event.currentTarget;
           setAtEnd(strip.scrollLeft + strip.clientWidth >= strip.scrollWidth - 4);
