@@ -40,13 +40,15 @@ interface BuiltLayer {
   layer: L.MarkerClusterGroup;
 }
 
-// One per filter value: going back to a list shown before re-adds its layer at once.
-const KEPT_LAYERS = 6;
+// The shown list and the one before: going back to it (one type, then all again) re-adds its
+// layer at once. Each layer holds a marker per record, so no more are kept.
+const KEPT_LAYERS = 2;
 
 /**
  * The shown records as clustered pins, built in one batch whenever the list changes. A list
- * that holds the very same rows as one shown before (a re-read that changed nothing, a filter
- * chosen again) gets that list's layer back instead of being clustered anew.
+ * that holds the very same rows as the shown one or the one before (a re-read that changed
+ * nothing, the previous filter chosen again) gets that list's layer back instead of being
+ * clustered anew.
  */
 export function RecordMarkerLayer({ records, onSelect }: RecordMarkerLayerProps) {
   const map = useLeafletMap();
