@@ -7,6 +7,17 @@ import { BackgroundSync } from './BackgroundSync';
 import { syncQueue } from './sync';
 
 vi.mock('./sync', () => ({ syncQueue: vi.fn() }));
+vi.mock('./queue', () => {
+  const listeners = new Set<() => void>();
+  return {
+    onRecordEnqueued: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    announceEnqueued: () => listeners.forEach((listener) => listener()),
+  };
+});
+const { announceEnqueued } = (await import('./queue')) as unknown as { announceEnqueued: () => void };
 vi.mock('sonner', () => ({ toast: { success: vi.fn() } }));
 const { toast } = await import('sonner');
 
@@ -74,6 +85,23 @@ describe('BackgroundSync', () => {
     await act(() => vi.advanceTimersByTimeAsync(2_399));
     expect(syncQueue).not.toHaveBeenCalled();
     await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(syncQueue).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs 3 s after an entry is queued while online, and not for one queued offline', async () => {
+    mount(session);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    vi.mocked(syncQueue).mockClear();
+
+    announceEnqueued();
+    await act(() => vi.advanceTimersByTimeAsync(2_999));
+    expect(syncQueue).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(syncQueue).toHaveBeenCalledTimes(1);
+
+    goOffline();
+    announceEnqueued();
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
     expect(syncQueue).toHaveBeenCalledTimes(1);
   });
 

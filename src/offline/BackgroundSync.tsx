@@ -4,12 +4,13 @@ import { toast } from 'sonner';
 import { isOnline, onConnectivityChange } from '../platform/connectivity';
 import { useMe } from '../data/queries/session';
 import { invalidateAfter } from '../data/queryKeys';
+import { onRecordEnqueued } from './queue';
 import { syncQueue } from './sync';
 
 /** A returning connection often flaps; wait until it has held for a moment. */
 const RECONNECT_DELAY_MS = 3_000;
 
-/** Uploads the offline queue at start and after the connection returns, while a user is signed in. */
+/** Uploads the offline queue at start, after the connection returns and after an entry is queued online, while a user is signed in. */
 export function BackgroundSync() {
   const me = useMe();
   const queryClient = useQueryClient();
@@ -54,9 +55,15 @@ export function BackgroundSync() {
     const unsubscribe = onConnectivityChange((online) => {
       if (online) schedule();
     });
+    // An entry queued while the device believes it is online (a save that got no answer)
+    // goes up after the same short wait, not only at the next start or reconnect.
+    const stopListening = onRecordEnqueued(() => {
+      if (isOnline()) schedule();
+    });
     return () => {
       active = false;
       unsubscribe();
+      stopListening();
       clearTimeout(timer);
     };
   }, [me, queryClient]);

@@ -87,6 +87,16 @@ function byQueuedAt(a: QueuedRecord, b: QueuedRecord): number {
 }
 
 /** Queues the record under its id, replacing any entry with that id and its counters. */
+const enqueueListeners = new Set<() => void>();
+
+/** Called after every entry put into the queue; returns the removal. */
+export function onRecordEnqueued(listener: () => void): () => void {
+  enqueueListeners.add(listener);
+  return () => {
+    enqueueListeners.delete(listener);
+  };
+}
+
 export async function enqueueRecord(record: QueuedRecordInput): Promise<void> {
   const { id, user_id, type, title, notes, latitude, longitude, location_name, occurred_at, data } = record;
   const entry: QueuedRecord = {
@@ -107,6 +117,7 @@ export async function enqueueRecord(record: QueuedRecordInput): Promise<void> {
     error_category: null,
   };
   await inTransaction('readwrite', (store) => store.put(entry));
+  for (const listener of [...enqueueListeners]) listener();
 }
 
 /** The waiting entries ("pending" and "error"), oldest first; empty when the store is unusable. */
