@@ -17,6 +17,7 @@ const Friends = lazy(() => import('./screens/social/Friends'));
 const ElementList = lazy(() => import('./screens/records/ElementList'));
 const UserProfile = lazy(() => import('./screens/social/UserProfile'));
 const Records = lazy(() => import('./screens/records/Records'));
+const Season = lazy(() => import('./screens/records/Season'));
 
 const gated = (screen: ReactNode) => <RequireAuth>{screen}</RequireAuth>;
 
@@ -35,6 +36,7 @@ export function AppRoutes() {
       <Route path="/elements/:type" element={gated(<ElementList />)} />
       <Route path="/user/:userId" element={gated(<UserProfile />)} />
       <Route path="/records" element={gated(<Records />)} />
+      <Route path="/season" element={gated(<Season />)} />
       <Route path="*" element={<NotFound />} />
     </Routes>
   );

@@ -1,5 +1,6 @@
-import { BookOpen, Globe, MessageSquareWarning } from 'lucide-react';
+import { BookOpen, CalendarRange, Globe, MessageSquareWarning } from 'lucide-react';
 import { useRef } from 'react';
+import { Link } from 'react-router';
 import { ShedAntler } from '../../assets/pictograms';
 import { buttonClass } from '../../app/ui/button';
 import { Sheet, SheetContent, SheetDescription, SheetTitle } from '../../app/ui/sheet';
@@ -49,6 +50,10 @@ export function AppMenuSheet({ open, onOpenChange }: { open: boolean; onOpenChan
               <MessageSquareWarning size={18} aria-hidden />
               Nahlásit chybu nebo nápad
             </a>
+            <Link className={action} to="/season" onClick={() => onOpenChange(false)}>
+              <CalendarRange size={18} aria-hidden />
+              Sezóna
+            </Link>
           </div>
         </div>
       </SheetContent>

@@ -19,6 +19,7 @@ import { ProfileCard } from './overview/ProfileCard';
 import { RecentActivity } from './overview/RecentActivity';
 import { RecentFilterSheet } from './overview/RecentFilterSheet';
 import { StatCard } from './overview/StatCard';
+import { SeasonLink } from './season/SeasonLink';
 import { WelcomeCard } from './overview/WelcomeCard';
 import { useTutorialAutoStart } from './overview/useTutorialAutoStart';
 import { AppMenuSheet } from '../account/AppMenuSheet';
@@ -61,6 +62,7 @@ export default function HomeScreen() {
               <StatCard value={known ? counts.ulovek : undefined} label="Úlovků" badge={statBadge(counts.ulovek)} />
               <StatCard value={known ? photos : undefined} label="Fotografií" />
             </div>
+            <SeasonLink />
             <ElementTiles keys={tiles} counts={known ? counts : undefined} onManage={() => setTilesOpen(true)} />
           </div>
           <div className="flex flex-col gap-5">

@@ -27,6 +27,7 @@ import { RecordSettings } from './detail/RecordSettings';
 import { choicesFrom, photosOf, settingsData, type DisplayChoices } from './detail/recordView';
 import { updateRecordData, useRecordWrite } from './detail/recordWrites';
 import { SaveBar } from './detail/SaveBar';
+import { SunAndMoon } from './detail/SunAndMoon';
 import { useShareRecord } from './detail/shareRecord';
 import { useGoBack } from './detail/useGoBack';
 import { useOverlay } from './detail/useOverlay';
@@ -153,6 +154,7 @@ function RecordView({ record, type, note, editable }: RecordViewProps) {
           onOpenPosition={() => overlay.show('position')}
           onOpenPhotos={() => openPhoto(0)}
         />
+        <SunAndMoon record={record} />
         {owner && (
           <>
             <RecordSettings choices={choices} onChange={(change) => setFlipped((current) => ({ ...current, ...change }))} />

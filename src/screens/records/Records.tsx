@@ -9,6 +9,8 @@ import { ListSkeleton } from '../../app/skeletons';
 import { cn } from '../../app/ui/cn';
 import { ELEMENT_TYPES_BY_KEY } from '../../data/elementTypes';
 import type { ElementTypeKey, Record } from '../../data/types';
+import { ExportMenu } from './export/ExportMenu';
+import { exportNames } from './export/formats';
 import { countByType } from './lists/countByType';
 import { withMonthHeadings, type ListEntry } from './lists/monthHeadings';
 import { useOwnRecords } from './lists/ownRecords';
@@ -123,7 +125,12 @@ export default function Records() {
       <PageHeader
         title="Záznamy"
         subtitle={state === 'ready' ? recordsSummary({ total: records.length, shown: shown.length, period, type }) : undefined}
-        rightSlot={<FilterPill active={active} onOpen={() => setSheetOpen(true)} onClear={clear} />}
+        rightSlot={
+          <div className="flex items-center">
+            <ExportMenu records={shown} {...exportNames(period, type)} />
+            <FilterPill active={active} onOpen={() => setSheetOpen(true)} onClear={clear} />
+          </div>
+        }
       />
       {cachedCopy && <CachedCopyNote />}
       {body}
