@@ -23,6 +23,8 @@ export default defineConfig({
           environment: 'jsdom',
           setupFiles: ['src/test/setup.ts'],
           testTimeout: 30_000,
+          // Some app tests start a real service in their hooks; a busy machine needs longer than the default.
+          hookTimeout: 60_000,
         },
       },
       {
