@@ -8,7 +8,8 @@ export function Toaster() {
       richColors
       closeButton={false}
       offset={{ top: 'calc(env(safe-area-inset-top, 0px) + 12px)' }}
-      mobileOffset={{ top: 'calc(env(safe-area-inset-top, 0px) + 12px)', left: 12, right: 12 }}
+      // Below the header on phones, so its back, bell and options buttons stay in reach meanwhile.
+      mobileOffset={{ top: 'calc(env(safe-area-inset-top, 0px) + 68px)', left: 12, right: 12 }}
       toastOptions={{ className: 'rounded-2xl font-sans' }}
     />
   );
