@@ -49,7 +49,7 @@ export default function Season() {
           {summary.waiting > 0 && (
             <p role="note" className="flex items-center gap-2 rounded-xl bg-amber-100/80 px-3 py-2 text-sm text-amber-900">
               <CloudUpload size={16} aria-hidden className="shrink-0" />
-              {`Započteno i ${recordCount(summary.waiting)}, které ${summary.waiting === 1 ? 'čeká' : 'čekají'} v zařízení na nahrání.`}
+              {`Započteno i ${recordCount(summary.waiting)}, ${summary.waiting === 1 ? 'který čeká' : 'které čekají'} v zařízení na nahrání.`}
             </p>
           )}
           <TypeTallies types={summary.types} />

@@ -26,7 +26,7 @@ export function ExportButtons(request: ExportRequest) {
           >
             <Icon size={20} aria-hidden className="text-primary" />
             <span>{busy === format ? 'Připravuji…' : label}</span>
-            <span className="text-[11px] leading-tight font-medium text-muted-foreground">{hint}</span>
+            <span className="text-[11px] leading-tight font-medium whitespace-normal text-muted-foreground">{hint}</span>
           </Button>
         );
       })}
