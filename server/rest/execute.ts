@@ -1,5 +1,6 @@
 import type { Queryable } from '../db/database.js';
 import type { Caller } from '../caller.js';
+import { HttpError } from '../http.js';
 import type { Statement } from './sql.js';
 
 // The body crosses as Base64: decoding a large UTF-8 text into a JavaScript
@@ -34,6 +35,10 @@ export async function runStatement(
     statement.text,
     statement.values,
     single,
-  ], { signal });
+  ], { signal }).catch((err: unknown) => {
+    // Nobody is waiting for the answer; say so instead of reporting a fault.
+    if (signal?.aborted) throw new HttpError(408, 'The client went away before the answer', 'client_gone');
+    throw err;
+  });
   return { rows: rows[0].n, body: rows[0].body === null ? null : Buffer.from(rows[0].body, 'base64') };
 }

@@ -35,7 +35,7 @@ const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'apikey']);
  * bounds, with the bounded columns the patterns may apply to (sql.ts), keep the
  * worst such request over a user's records short.
  */
-export const PATTERN_LIMITS = { characters: 64, wildcards: 4 } as const;
+export const PATTERN_LIMITS = { characters: 32, wildcards: 4 } as const;
 
 function bad(message: string, details: string | null = null): HttpError {
   return new HttpError(400, message, 'PGRST100', details);

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import { Type } from 'typebox';
 import { HttpError, RestErrorBody, failures, schemaRefusal } from '../http.js';
 import { jsonDepthProblem } from './body.js';
+import { Lanes } from './lanes.js';
 import { loadCatalog, type Table } from './catalog.js';
 import { toHttpError } from './errors.js';
 import { runStatement } from './execute.js';
@@ -67,7 +68,10 @@ function statementFor(method: Method, table: Table, query: RestQuery, body: unkn
 
 /** /rest/v1/{table}: reads and writes rows of the public tables as the caller's role. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app.ctx;
+  const { config, db } = app.ctx;
+  // Turns at the database: on the embedded one, one statement at a time for
+  // everyone; on PostgreSQL, at most four of one user's at once.
+  const lanes = config.databaseUrl ? new Lanes(4) : new Lanes(1, true);
 
   // Bodies are JSON only. A DELETE sent with a JSON content type but no body is still a plain DELETE.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -96,7 +100,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     reply.raw.once('close', () => {
       if (!reply.raw.writableFinished) gone.abort();
     });
-    const answer = await runStatement(db, caller, statement, object, gone.signal).catch((err: unknown) => {
+    const turn = caller.role === 'anon' ? 'anon' : caller.claims.sub;
+    const answer = await lanes.run(turn, () => runStatement(db, caller, statement, object, gone.signal)).catch((err: unknown) => {
       throw toHttpError(err, caller);
     });
     const status = method === 'POST' ? 201 : shape === 'none' ? 204 : 200;
