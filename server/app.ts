@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import websocket from '@fastify/websocket';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -15,6 +16,9 @@ import staticApp from './static.js';
 import { createMailer } from './mail/mailer.js';
 import devMailRoutes from './mail/routes.js';
 import { createBucket } from './storage/bucket.js';
+
+/** Answers smaller than this (bytes) are sent as they are: packing them saves less than it costs. */
+export const COMPRESS_THRESHOLD = 1024;
 
 export interface ServiceContext {
   config: Config;
@@ -69,11 +73,15 @@ export async function buildApp(ctx: ServiceContext): Promise<FastifyInstance> {
     // so that a refused one still has its socket closed.
     await api.register(websocket, { options: { maxPayload: REALTIME_MESSAGE_LIMIT } });
     await api.register(caller);
-    await api.register(restRoutes, { prefix: '/rest/v1' });
-    await api.register(authRoutes, { prefix: '/auth/v1' });
+    // JSON answers travel compressed; photos are compressed already, and the realtime socket is left alone.
+    await api.register(async (json) => {
+      await json.register(compress, { encodings: ['br', 'gzip'], threshold: COMPRESS_THRESHOLD, globalDecompression: false });
+      await json.register(restRoutes, { prefix: '/rest/v1' });
+      await json.register(authRoutes, { prefix: '/auth/v1' });
+      await json.register(functionRoutes, { prefix: '/functions/v1' });
+    });
     await api.register(storageRoutes, { prefix: '/storage/v1' });
     await api.register(realtimeRoutes, { prefix: '/realtime/v1' });
-    await api.register(functionRoutes, { prefix: '/functions/v1' });
   });
   await app.register(devMailRoutes, { prefix: '/dev' });
   await app.register(staticApp);

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 const API_PREFIXES = ['/rest/', '/auth/', '/storage/', '/realtime/', '/functions/', '/dev/'];
 
-/** Serves the built app, with index.html for every client-side route. */
+/** Serves the built app, precompressed where the client accepts it, with index.html for every client-side route. */
 export default async function staticApp(app: FastifyInstance) {
   const { distDir } = app.ctx.config;
   const hasApp = existsSync(join(distDir, 'index.html'));
@@ -14,6 +14,8 @@ export default async function staticApp(app: FastifyInstance) {
       root: distDir,
       wildcard: false,
       index: false,
+      // The build writes name.br and name.gz beside each text file; the client's Accept-Encoding picks one.
+      preCompressed: true,
       setHeaders: (reply, path) => {
         // Hashed build assets never change; the shell must always be fresh.
         reply.header('Cache-Control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
