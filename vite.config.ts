@@ -1,8 +1,19 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/vite/precompress';
+import { DEFAULT_MAP_TILE_URL, serviceWorkerOptions } from './src/platform/serviceWorkerCaching';
 
-export default defineConfig({
-  plugins: [react(), tailwindcss(), precompress()],
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...process.env };
+  return {
+    plugins: [
+      react(),
+      tailwindcss(),
+      precompress(),
+      // Off under `npm run dev`: the worker is built with the app that `npm start` serves.
+      VitePWA(serviceWorkerOptions({ tileUrl: env.VITE_MAP_TILE_URL || DEFAULT_MAP_TILE_URL, backendUrl: env.VITE_BACKEND_URL })),
+    ],
+  };
 });

@@ -90,7 +90,8 @@ export async function serveLocalTiles(context: BrowserContext, template: string 
     const { z = 0, x = 0, y = 0 } = pattern.exec(route.request().url())?.groups ?? {};
     served++;
     const shade = (Number(x) + Number(y) * 2 + Number(z)) % TILES.length;
-    return route.fulfill({ status: 200, contentType: 'image/png', body: TILES[shade] });
+    // As the public tile services do, so that the map's CORS reads of tiles succeed.
+    return route.fulfill({ status: 200, contentType: 'image/png', headers: { 'access-control-allow-origin': '*' }, body: TILES[shade] });
   });
   return {
     served: () => served,

@@ -7,6 +7,7 @@ import { FullScreenLoading } from './FullScreenLoading';
 import { QueryProvider } from './QueryProvider';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { Toaster } from './ui/toaster';
+import { UpdatePrompt } from './UpdatePrompt';
 
 /** The provider stack, outermost first, around the route table it is given. */
 export function AppRoot({ children }: { children: ReactNode }) {
@@ -16,6 +17,7 @@ export function AppRoot({ children }: { children: ReactNode }) {
         {/* The kit's layer: every animation honours the device's reduced-motion setting. */}
         <MotionConfig reducedMotion="user">
           <Toaster />
+          <UpdatePrompt />
           <BrowserRouter>
             <BackgroundSync />
             <ScreenErrorBoundary>

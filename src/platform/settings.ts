@@ -1,8 +1,10 @@
 // The app's settings, fixed at build time from VITE_ variables (a .env file works too).
+import { DEFAULT_MAP_TILE_URL } from './serviceWorkerCaching';
+
 const env = import.meta.env;
 
 /** Raster tile URL template of the map's background. */
-export const MAP_TILE_URL: string = env.VITE_MAP_TILE_URL || 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png';
+export const MAP_TILE_URL: string = env.VITE_MAP_TILE_URL || DEFAULT_MAP_TILE_URL;
 /** The tile service's credit, shown small on every map; the default servers require it. */
 export const MAP_TILE_ATTRIBUTION: string =
   env.VITE_MAP_TILE_ATTRIBUTION || '© <a href="https://www.openstreetmap.org/copyright">přispěvatelé OpenStreetMap</a>';

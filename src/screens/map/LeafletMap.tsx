@@ -28,7 +28,9 @@ export function LeafletMap({ className, children }: { className?: string; childr
       zoomControl: false,
       attributionControl: false,
     });
-    L.tileLayer(MAP_TILE_URL).addTo(created);
+    // Read with CORS, so that the service worker keeps tiles at their size rather than as opaque answers,
+    // which the browser counts as megabytes each against the storage the offline queue needs too.
+    L.tileLayer(MAP_TILE_URL, { crossOrigin: true }).addTo(created);
     setMap(created);
     return () => {
       setMap(null);
