@@ -32,7 +32,7 @@ export function MonthChart({ months }: { months: readonly MonthTally[] }) {
   const present = ELEMENT_TYPES.filter((type) => months.some((month) => month[type.key] > 0));
 
   return (
-    <figure className="card-glass flex flex-col gap-3 rounded-3xl p-4">
+    <figure className="card-glass relative flex flex-col gap-3 rounded-3xl p-4">
       <figcaption className="font-bold text-foreground">Záznamy podle měsíců</figcaption>
       <svg viewBox={`0 0 ${WIDTH} ${HEIGHT}`} className="h-auto w-full" aria-hidden="true" focusable="false" data-testid="month-chart">
         {ticks.map((tick) => (
@@ -88,31 +88,34 @@ export function MonthChart({ months }: { months: readonly MonthTally[] }) {
           </li>
         ))}
       </ul>
-      <table className="sr-only">
-        <caption>Počet záznamů v jednotlivých měsících sezóny podle typu</caption>
-        <thead>
-          <tr>
-            <th scope="col">Měsíc</th>
-            {present.map((type) => (
-              <th key={type.key} scope="col">
-                {type.labelPlural}
-              </th>
-            ))}
-            <th scope="col">Celkem</th>
-          </tr>
-        </thead>
-        <tbody>
-          {months.map((month, index) => (
-            <tr key={index}>
-              <th scope="row">{SEASON_MONTH_NAMES[index]}</th>
+      {/* A table is never narrower than its content, so the hiding box goes around it. */}
+      <div className="sr-only">
+        <table>
+          <caption>Počet záznamů v jednotlivých měsících sezóny podle typu</caption>
+          <thead>
+            <tr>
+              <th scope="col">Měsíc</th>
               {present.map((type) => (
-                <td key={type.key}>{month[type.key]}</td>
+                <th key={type.key} scope="col">
+                  {type.labelPlural}
+                </th>
               ))}
-              <td>{totals[index]}</td>
+              <th scope="col">Celkem</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {months.map((month, index) => (
+              <tr key={index}>
+                <th scope="row">{SEASON_MONTH_NAMES[index]}</th>
+                {present.map((type) => (
+                  <td key={type.key}>{month[type.key]}</td>
+                ))}
+                <td>{totals[index]}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
     </figure>
   );
 }
