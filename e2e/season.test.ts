@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
 import Papa from 'papaparse';
 import type { Download, Page } from 'playwright-core';
@@ -98,6 +99,9 @@ describeWithBrowser('the season', () => {
     // Nothing sticks out sideways on a phone.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(PHONE.width);
     await shell.screenshot(page, 'season-phone');
+    // The full page has the bottom bar over the chart; the window scrolled to it.
+    await page.getByRole('figure').evaluate((figure) => window.scrollTo(0, figure.getBoundingClientRect().top + window.scrollY - 120));
+    await page.screenshot({ path: join(import.meta.dirname, 'screenshots', 'season-chart-phone.png') });
 
     await page.getByRole('button', { name: label(current - 1) }).click();
     await page.getByRole('heading', { name: `Sezóna ${label(current - 1)}` }).waitFor();
@@ -114,7 +118,7 @@ describeWithBrowser('the season', () => {
     await page.goto(shell.url + '/');
     await page.getByRole('group', { name: 'Záznamů' }).getByText(String(ids.length), { exact: true }).waitFor();
     await shell.screenshot(page, 'overview-season-link-desktop');
-    await page.getByRole('link', { name: `Sezóna ${label(current)}` }).click();
+    await page.getByRole('link', { name: 'Přehled sezóny' }).click();
     await page.waitForURL('**/season');
     await expect.poll(() => count(page, 'Shozy').textContent()).toBe('2');
     await shell.screenshot(page, 'season-desktop');
