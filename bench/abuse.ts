@@ -10,7 +10,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import pg from 'pg';
 import { buildApp } from '../server/app.js';
 import { signAccessToken } from '../server/auth/tokens.js';
 import { loadConfig } from '../server/config.js';
@@ -21,6 +20,7 @@ import { openPostgres } from '../server/db/postgres.js';
 import { MAX_JSON_DEPTH } from '../server/rest/body.js';
 import { PATTERN_LIMITS } from '../server/rest/query.js';
 import { MAX_INSERT_ROWS } from '../server/rest/sql.js';
+import { createTestDatabase } from '../server/test/harness.js';
 
 if (!process.env.TEST_DATABASE_URL) {
   const run = spawnSync('scripts/with-postgres.sh', ['npx', 'tsx', 'bench/abuse.ts'], { stdio: 'inherit' });
@@ -55,21 +55,10 @@ interface Latencies {
   failed: number;
 }
 
-async function openFresh(driver: Driver): Promise<{ db: Database; drop: () => Promise<void> }> {
+async function openFresh(driver: Driver, statementTimeoutMs: number): Promise<{ db: Database; drop: () => Promise<void> }> {
   if (driver === 'pglite') return { db: await openPglite(), drop: async () => {} };
-  const admin = process.env.TEST_DATABASE_URL!;
-  const name = `zv_abuse_${Date.now().toString(36)}`;
-  const run = async (sql: string) => {
-    const client = new pg.Client({ connectionString: admin });
-    await client.connect();
-    await client.query(sql);
-    await client.end();
-  };
-  await run(`create database ${name}`);
-  const url = new URL(admin);
-  url.pathname = `/${name}`;
-  const db = await openPostgres(url.toString(), { statementTimeoutMs: loadConfig({}).statementTimeoutMs });
-  return { db, drop: () => run(`drop database if exists ${name} with (force)`) };
+  const { url, drop } = await createTestDatabase();
+  return { db: await openPostgres(url, { statementTimeoutMs }), drop };
 }
 
 async function user(db: Database, email: string): Promise<string> {
@@ -163,7 +152,8 @@ async function alone(base: string, shot: Shot): Promise<{ median: number; max: n
 
 async function measure(driver: Driver) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zv-abuse-'));
-  const { db, drop } = await openFresh(driver);
+  const config = loadConfig({ DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'no-dist'), PORT: '0' });
+  const { db, drop } = await openFresh(driver, config.statementTimeoutMs);
   let app: FastifyInstance | undefined;
   try {
     await migrate(db);
@@ -172,7 +162,6 @@ async function measure(driver: Driver) {
     await seed(db, hunter, ORDINARY_RECORDS, false);
     const someRecord = (await db.query<{ id: string }>('select id from public.records where user_id = $1 limit 1', [attacker])).rows[0].id;
 
-    const config = loadConfig({ DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'no-dist'), PORT: '0' });
     app = await buildApp({ config, db });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
