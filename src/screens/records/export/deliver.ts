@@ -8,8 +8,8 @@ export interface ExportFile {
 
 export type Delivery = 'shared' | 'downloaded' | 'cancelled';
 
-function download(blob: Blob, name: string) {
-  const url = URL.createObjectURL(blob);
+function download({ name, mime, text }: ExportFile) {
+  const url = URL.createObjectURL(new Blob([text], { type: mime }));
   const link = document.createElement('a');
   link.href = url;
   link.download = name;
@@ -21,24 +21,30 @@ function download(blob: Blob, name: string) {
   setTimeout(() => URL.revokeObjectURL(url), 0);
 }
 
-/**
- * In the phone shell the file goes to the system's share sheet where the web view can share files;
- * otherwise, and in every browser, it is downloaded.
- */
-export async function deliverFile({ name, mime, text }: ExportFile): Promise<Delivery> {
-  const blob = new Blob([text], { type: mime });
-  if (isNativeShell()) {
-    const file = new File([blob], name, { type: mime });
-    if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
-      try {
-        await navigator.share({ files: [file], title: name });
-        return 'shared';
-      } catch (error) {
-        if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
-        // A share sheet that fails to open still leaves the download.
-      }
-    }
+// The shell's web view can neither download a generated file nor share one itself: the file is written
+// to the app's cache and its address handed to the system's share sheet. The plugins load only here.
+async function shareFromShell({ name, text }: ExportFile): Promise<Delivery> {
+  const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
+  const { uri } = await Filesystem.writeFile({
+    path: `exports/${name}`,
+    data: text,
+    directory: Directory.Cache,
+    encoding: Encoding.UTF8,
+    recursive: true,
+  });
+  try {
+    await Share.share({ title: name, files: [uri], dialogTitle: 'Sdílet export' });
+    return 'shared';
+  } catch (error) {
+    // Both platforms reject a closed sheet with this message.
+    if (error instanceof Error && /cancel/i.test(error.message)) return 'cancelled';
+    throw error;
   }
-  download(blob, name);
+}
+
+/** In the phone shell the file goes to the share sheet; in a browser it is downloaded. */
+export async function deliverFile(file: ExportFile): Promise<Delivery> {
+  if (isNativeShell()) return shareFromShell(file);
+  download(file);
   return 'downloaded';
 }
