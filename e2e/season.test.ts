@@ -5,7 +5,7 @@ import Papa from 'papaparse';
 import type { Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeWithBrowser, DESKTOP, PHONE, startShell, type Shell, type TestUser } from './harness';
-import { addRecords, PHOTO, queueEntry, type NewRecord } from './records.fixtures';
+import { addRecords, openOfflineWithoutCache, PHOTO, queueEntry, type NewRecord } from './records.fixtures';
 
 type SeasonRecord = NewRecord & { latitude?: number; longitude?: number; notes?: string };
 
@@ -168,5 +168,16 @@ describeWithBrowser('the season', () => {
     await page.getByRole('heading', { name: 'Shoz', exact: true }).waitFor();
     await page.getByText('Shoz v olšině').first().waitFor();
     expect(await page.getByRole('region', { name: 'Slunce a Měsíc' }).count()).toBe(0);
+  });
+
+  it('says it cannot load a diary never read, rather than counting the waiting entries as the season', async () => {
+    const page = await openOfflineWithoutCache(shell, user, '/season', async (app) => {
+      // The screen's own module must have loaded before the connection goes.
+      await app.getByRole('heading', { name: `Sezóna ${label(current)}` }).waitFor();
+      await queueEntry(app, user, { type: 'ulovek', title: 'Srnec bez signálu', occurred_at: inCurrent(0.5) });
+    });
+    await page.getByText('Bez připojení nelze data načíst').waitFor();
+    expect(await page.getByText('Žádné záznamy').count()).toBe(0);
+    expect(await page.getByRole('list', { name: 'Záznamy podle typu' }).count()).toBe(0);
   });
 });
