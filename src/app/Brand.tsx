@@ -5,7 +5,7 @@ export function Brand({ heading = false, className }: { heading?: boolean; class
   const Name = heading ? 'h1' : 'span';
   return (
     <span className={cn('flex flex-col items-center leading-none', className)}>
-      <span className="text-[11px] font-semibold tracking-[0.42em] text-primary/80 uppercase">Zove</span>
+      <span className="text-[11px] font-semibold tracking-[0.42em] text-primary uppercase">Zove</span>
       <Name className="mt-1 text-2xl font-black tracking-[0.06em] text-foreground">VELNORA</Name>
     </span>
   );

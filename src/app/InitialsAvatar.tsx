@@ -25,7 +25,7 @@ export function InitialsAvatar({ fullName, avatarUrl, className }: InitialsAvata
     <span
       aria-hidden
       className={cn(
-        'inline-flex size-10 shrink-0 items-center justify-center overflow-hidden rounded-full bg-primary/15 text-sm font-bold text-primary select-none',
+        'inline-flex size-10 shrink-0 items-center justify-center overflow-hidden rounded-full bg-primary/15 text-sm font-bold text-secondary-foreground select-none',
         className,
       )}
     >

@@ -5,7 +5,7 @@ export function NotFound() {
         <h1 className="mb-4 text-4xl font-bold">404</h1>
         <p className="mb-4 text-xl text-muted-foreground">Oops! Page not found</p>
         {/* A plain link: the app starts afresh at "/". */}
-        <a href="/" className="text-primary underline underline-offset-4 hover:opacity-80">
+        <a href="/" className="font-medium text-secondary-foreground underline underline-offset-4 hover:opacity-80">
           Return to Home
         </a>
       </div>

@@ -18,7 +18,7 @@ export function TypeStep({ onChoose }: { onChoose: (type: ElementTypeKey) => voi
           >
             <Icon aria-hidden className="pointer-events-none absolute -right-4 -bottom-4 size-24 opacity-15" />
             <Icon aria-hidden className="relative size-8" />
-            <span className="relative text-base leading-tight font-bold">{labelPlural}</span>
+            <span className="relative self-start rounded-md bg-black/45 px-1.5 py-0.5 text-base leading-tight font-bold">{labelPlural}</span>
           </button>
         ))}
       </div>
