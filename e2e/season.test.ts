@@ -111,6 +111,11 @@ describeWithBrowser('the season', () => {
     await expect.poll(() => chartBars(page).count()).toBe(2);
     await harvest.getByRole('link', { name: 'Divočák' }).waitFor();
     await shell.screenshot(page, 'season-last-phone');
+
+    await page.goto(shell.url + '/records');
+    await page.getByRole('button', { name: 'Exportovat' }).click();
+    await page.getByRole('menuitem', { name: /^GeoJSON/ }).waitFor();
+    await shell.screenshot(page, 'records-export-menu-phone');
   });
 
   it('downloads the season as CSV and GPX, and the record list under its filter', async () => {
