@@ -170,7 +170,7 @@ describeWithBrowser('the map view', () => {
     expect(dots.sort()).toEqual(['rgb(92, 133, 72)', 'rgb(96, 162, 163)']);
     await shell.screenshot(page, 'map-cluster-desktop');
 
-    await cluster.click();
+    await page.getByRole('button', { name: '12 záznamů' }).click();
     await expect.poll(() => page.locator('.zv-pin').count()).toBeGreaterThan(2);
     await page.context().close();
   });

@@ -19,6 +19,12 @@ export function typesInOrder(markers: readonly L.Marker[]): string[] {
   return [...types];
 }
 
+/** "2 záznamy", "5 záznamů": what a screen reader says for the cluster's button. */
+function recordCount(count: number): string {
+  if (count === 1) return '1 záznam';
+  return `${count} ${count >= 2 && count <= 4 ? 'záznamy' : 'záznamů'}`;
+}
+
 type ClusterLike = Pick<L.MarkerCluster, 'getChildCount' | 'getAllChildMarkers'>;
 
 /** A white disc with the number of markers and a dot per type present, centred on the cluster. */
@@ -32,6 +38,6 @@ export function clusterIcon(cluster: ClusterLike): L.DivIcon {
     className: 'zv-cluster',
     iconSize: [diameter, diameter],
     iconAnchor: [diameter / 2, diameter / 2],
-    html: `<span class="zv-cluster-disc"><b style="font-size:${fontSize}px">${count}</b><span class="zv-cluster-dots">${dots}</span></span>`,
+    html: `<span class="zv-cluster-disc" role="img" aria-label="${recordCount(count)}"><b style="font-size:${fontSize}px">${count}</b><span class="zv-cluster-dots">${dots}</span></span>`,
   });
 }

@@ -66,6 +66,16 @@ describe('clusterIcon', () => {
     expect(number.style.fontSize).toBe(`${fontSize}px`);
   });
 
+  it.each([
+    [2, '2 záznamy'],
+    [4, '4 záznamy'],
+    [5, '5 záznamů'],
+    [100, '100 záznamů'],
+  ])('names a cluster of %i for screen readers: %s', (count, label) => {
+    const icon = clusterIcon(cluster(Array.from({ length: count }, () => 'posed')));
+    expect(drawn(icon).querySelector('.zv-cluster-disc')!.getAttribute('aria-label')).toBe(label);
+  });
+
   it('shows one dot per element type present, in the order the types are first met', () => {
     const dots = (types: string[]) =>
       [...drawn(clusterIcon(cluster(types))).querySelectorAll<HTMLElement>('.zv-cluster-dots i')].map((dot) => dot.style.background);
