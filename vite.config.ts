@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/vite/precompress';
+import { routePreload } from './scripts/vite/routePreload';
+import { SESSION_STORAGE_KEY } from './src/data/backend/auth';
 import { DEFAULT_MAP_TILE_URL, serviceWorkerOptions } from './src/platform/serviceWorkerCaching';
 
 export default defineConfig(({ mode }) => {
@@ -11,6 +13,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       tailwindcss(),
+      routePreload({ routes: 'src/routes.tsx', sessionKey: SESSION_STORAGE_KEY, signInPath: '/auth' }),
       precompress(),
       // Off under `npm run dev`: the worker is built with the app that `npm start` serves.
       VitePWA(serviceWorkerOptions({ tileUrl: env.VITE_MAP_TILE_URL || DEFAULT_MAP_TILE_URL, backendUrl: env.VITE_BACKEND_URL })),
