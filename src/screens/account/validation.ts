@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import cs from 'zod/v4/locales/cs.js';
 
 // The validator's own messages (the too-long ones) in Czech, like every other text of the app;
@@ -13,7 +13,7 @@ z.config({
 // zod reports issues in check order, and the first one is what the user sees.
 // Letter classes are plain ASCII on purpose: "Č" is not an upper-case letter here.
 
-export const emailRule = z.string().trim().regex(z.regexes.email, 'Neplatný e-mail').max(255);
+export const emailRule = z.string().check(z.trim(), z.regex(z.regexes.email, 'Neplatný e-mail'), z.maxLength(255));
 
 interface PasswordWords {
   tooShort: string;
@@ -28,11 +28,13 @@ interface PasswordWords {
 function passwordRule(words: PasswordWords) {
   return z
     .string()
-    .min(8, words.tooShort)
-    .max(72, words.tooLong)
-    .regex(/[A-Z]/, words.upper)
-    .regex(/[a-z]/, words.lower)
-    .regex(/[0-9]/, words.digit);
+    .check(
+      z.minLength(8, words.tooShort),
+      z.maxLength(72, words.tooLong),
+      z.regex(/[A-Z]/, words.upper),
+      z.regex(/[a-z]/, words.lower),
+      z.regex(/[0-9]/, words.digit),
+    );
 }
 
 const FORM_WORDS = {
@@ -58,7 +60,7 @@ export const newPasswordRule = passwordRule(FORM_WORDS);
 
 export const signInForm = z.object({
   email: emailRule,
-  password: z.string().min(1, 'Zadejte heslo'),
+  password: z.string().check(z.minLength(1, 'Zadejte heslo')),
 });
 
 export const signUpForm = z.object({
@@ -68,25 +70,25 @@ export const signUpForm = z.object({
 
 export const resetPasswordForm = z
   .object({ password: resetPasswordRule, confirmation: z.string() })
-  .refine((form) => form.password === form.confirmation, 'Hesla se neshodují');
+  .check(z.refine((form) => form.password === form.confirmation, 'Hesla se neshodují'));
 
-const userEmail = z.string({ error: 'Chybí e-mail uživatele' }).min(1, 'Chybí e-mail uživatele');
+const userEmail = z.string({ error: 'Chybí e-mail uživatele' }).check(z.minLength(1, 'Chybí e-mail uživatele'));
 
 export const passwordChangeForm = z.object({
   email: userEmail,
-  currentPassword: z.string().min(1, 'Zadejte původní heslo'),
+  currentPassword: z.string().check(z.minLength(1, 'Zadejte původní heslo')),
   newPassword: newPasswordRule,
 });
 
 export const deleteAccountForm = z.object({
   email: userEmail,
-  password: z.string().min(1, 'Zadejte heslo'),
+  password: z.string().check(z.minLength(1, 'Zadejte heslo')),
 });
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
 
 /** Runs a rule and keeps only the first failure's message, or the parsed (trimmed) value. */
-export function check<T>(rule: z.ZodType<T>, input: unknown): Checked<T> {
+export function check<T>(rule: z.ZodMiniType<T>, input: unknown): Checked<T> {
   const result = rule.safeParse(input);
   if (result.success) return { ok: true, value: result.data };
   return { ok: false, message: result.error.issues[0].message };
