@@ -16,6 +16,7 @@ export function UpdatePrompt() {
       description: 'Aplikace se znovu načte. Rozepsaný záznam nejdřív uložte.',
       duration: Infinity,
       action: { label: 'Aktualizovat', onClick: () => void applyUpdate() },
+      classNames: { actionButton: 'bg-primary! text-primary-foreground! font-semibold!' },
     });
   }, [waiting]);
   return null;

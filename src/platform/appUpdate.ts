@@ -22,6 +22,8 @@ export function registerServiceWorker(): void {
       updateWaiting = true;
       listeners.forEach((listener) => listener());
     },
+    // The reload is ours (applyUpdate): the plugin's own one misses a page that was not yet controlled when it opened.
+    onNeedReload() {},
     onRegisteredSW(_url, registration) {
       // The app may stay open for days; the browser itself looks for a new version only on a page load.
       if (registration) setInterval(() => isOnline() && registration.update().catch(() => undefined), HOUR);
@@ -39,7 +41,9 @@ export function useUpdateWaiting(): boolean {
   return useSyncExternalStore(subscribe, () => updateWaiting);
 }
 
-/** Lets the waiting version take over; the page then loads again with it. */
-export function applyUpdate(): Promise<void> {
-  return activateWaiting?.() ?? Promise.resolve();
+/** Lets the waiting version take over and loads the page again with it. */
+export async function applyUpdate(): Promise<void> {
+  if (!activateWaiting) return;
+  navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+  await activateWaiting();
 }

@@ -65,6 +65,8 @@ export function serviceWorkerOptions({ tileUrl, backendUrl }: CachingSettings): 
     manifest: false,
     filename: 'sw.js',
     workbox: {
+      // Without Workbox's console log, whatever NODE_ENV the build runs under.
+      mode: 'production',
       globPatterns: ['**/*.{html,js,css,svg,png,jpg,jpeg,webp,avif,woff,woff2,webmanifest,ico}'],
       globIgnores: ['.vite/**'],
       // The worker waits for the user's word after an update; the first one takes the open page at once,
