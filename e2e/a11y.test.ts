@@ -15,6 +15,8 @@ interface Screen {
   path?: () => string;
   /** What shows once the screen has drawn its data. */
   ready: (page: Page) => Promise<unknown>;
+  /** A sheet or dialog opened over the screen, and what shows once it is open. */
+  open?: (page: Page) => Promise<unknown>;
 }
 
 const text = (value: string | RegExp) => (page: Page) => page.getByText(value).first().waitFor();
@@ -53,6 +55,34 @@ describeWithBrowser('accessibility of every screen', () => {
 
   const signedIn: Screen[] = [
     { route: '/', ready: text('Posed U Buku') },
+    {
+      route: '/ with the menu',
+      path: () => '/',
+      ready: text('Posed U Buku'),
+      open: async (page) => {
+        await page.getByRole('button', { name: 'Menu', exact: true }).click();
+        await page.getByRole('dialog').getByText('Spustit návod').waitFor();
+      },
+    },
+    {
+      route: '/ with the notifications',
+      path: () => '/',
+      ready: text('Posed U Buku'),
+      open: async (page) => {
+        await page.getByRole('button', { name: 'Oznámení', exact: true }).first().click();
+        await page.getByRole('dialog').getByText('Bára Myslivcová vám nasdílela nástěnku').waitFor();
+      },
+    },
+    {
+      route: '/ with the tutorial',
+      path: () => '/',
+      ready: text('Posed U Buku'),
+      open: async (page) => {
+        await page.getByRole('button', { name: 'Menu', exact: true }).click();
+        await page.getByRole('dialog').getByText('Spustit návod').click();
+        await page.getByRole('dialog').getByText('Zove velnora', { exact: true }).waitFor();
+      },
+    },
     { route: '/records', ready: text('Shoz pod Javorem') },
     { route: '/elements/posed', ready: text('Posed U Buku') },
     { route: '/record/:id', path: () => `/record/${recordId}`, ready: text('Výhled na louku u potoka.') },
@@ -105,6 +135,7 @@ describeWithBrowser('accessibility of every screen', () => {
       await serveLocalTiles(page.context());
       await page.goto(shell.url + (screen.path?.() ?? screen.route));
       await screen.ready(page);
+      await screen.open?.(page);
       const found = await violations(page);
       await shell.screenshot(page, `a11y-${who.replace(' ', '-')}-${name}-${screen.route.replace(/[^a-z]+/g, '-').replace(/^-|-$/g, '') || 'home'}`);
       expect(found, screen.route).toEqual([]);
