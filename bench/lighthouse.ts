@@ -106,7 +106,7 @@ try {
     { path: '/map', signedIn: true },
     { path: '/auth', signedIn: false },
   ];
-  const results: { path: string; score: number; fcp: number; lcp: number; tbt: number; cls: number; bytes: number }[] = [];
+  const results: { path: string; score: number; fcp: number; lcp: number; tbt: number; cls: number; bytes: number; busiest: string }[] = [];
   for (const { path, signedIn } of pages) {
     // Every run is a first visit: no HTTP cache, no worker, no saved queries; signed in keeps the session.
     await cdp.send('Network.clearBrowserCache');
@@ -133,6 +133,11 @@ try {
       tbt: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
       bytes: value('total-byte-weight'),
+      // Where the main thread's time went: the scripts that kept it busiest.
+      busiest: ((lhr.audits['bootup-time']?.details as { items?: { url: string; total: number }[] } | undefined)?.items ?? [])
+        .slice(0, 3)
+        .map((item) => `${item.url.replace(url, '')} ${Math.round(item.total)} ms`)
+        .join(', '),
     });
   }
 
@@ -145,6 +150,8 @@ try {
       `${r.path.padEnd(22)} ${String(r.score).padStart(5)} ${(r.fcp / 1000).toFixed(2).padStart(6)} ${(r.lcp / 1000).toFixed(2).padStart(6)} ${r.tbt.toFixed(0).padStart(7)} ${r.cls.toFixed(3).padStart(6)} ${(r.bytes / 1000).toFixed(1).padStart(8)}${within ? '' : '  OVER TARGET'}`,
     );
   }
+  console.log('\nmain-thread time by script (simulated CPU):');
+  for (const r of results) console.log(`${r.path.padEnd(22)} ${r.busiest}`);
   console.log(`targets: score ≥ ${TARGETS.score}, LCP ≤ ${TARGETS.lcpMs / 1000} s, TBT ≤ ${TARGETS.tbtMs} ms, CLS ≤ ${TARGETS.cls}`);
   console.log(ok ? 'within target' : 'OVER TARGET');
   process.exitCode = ok ? 0 : 1;
