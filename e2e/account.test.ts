@@ -3,6 +3,7 @@ import type { Page, Route } from 'playwright-core';
 import { SESSION_STORAGE_KEY } from '../src/data/backend/auth';
 import { describeWithBrowser, DESKTOP, PHONE, startShell, type Shell } from './harness';
 import { E2E_PUBLISHABLE_KEY } from './key';
+import { navigateInApp } from './social.fixtures';
 
 // Accounts are confirmed through the mail links here, so the service runs without
 // auto-confirmation, and pages use the service's own site address, where the links lead.
@@ -513,6 +514,28 @@ describeWithBrowser('account screens', () => {
       expect(await readRow(page)).toMatchObject({ full_name: 'Jan Novák', organization: null });
       // The read is tried again, and the form shows what is stored.
       await expect.poll(() => field(page, 'Jméno a příjmení').inputValue()).toBe('Jan Novák');
+    });
+
+    it('offline, says that saving needs a connection, not that the profile could not be read, and keeps the typing', async () => {
+      const account = await confirmedAccount();
+      const page = await openSignedIn(account, '/profile');
+      await field(page, 'Jméno a příjmení').fill('Jan Novák');
+      await page.getByRole('button', { name: 'Uložit změny' }).click();
+      await toast(page, 'Profil uložen');
+
+      // The editor opened anew without signal: its fresh read waits, the cached row fills the form.
+      await navigateInApp(page, '/');
+      await page.getByText('Jan Novák', { exact: true }).first().waitFor();
+      await page.context().setOffline(true);
+      await navigateInApp(page, '/profile');
+      await expect.poll(() => field(page, 'Jméno a příjmení').inputValue()).toBe('Jan Novák');
+      await field(page, 'Myslivecký spolek').fill('MS Doubrava');
+      await page.getByRole('button', { name: 'Uložit změny' }).click();
+      await toast(page, 'Jste offline. Změny nelze uložit bez připojení k internetu.');
+      expect(await page.locator('[data-sonner-toast]').getByText('Profil se nepodařilo načíst').count()).toBe(0);
+      expect(await field(page, 'Myslivecký spolek').inputValue()).toBe('MS Doubrava');
+      expect(await readRow(page)).toMatchObject({ full_name: 'Jan Novák', organization: null });
+      await page.context().setOffline(false);
     });
 
     it('changes the password only with the right current one, keeping unsaved edits', async () => {

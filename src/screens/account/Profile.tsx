@@ -16,6 +16,7 @@ import { invalidateAfter } from '../../data/queryKeys';
 import { readState } from '../../data/readState';
 import type { ProfileRow } from '../../data/types';
 import { failureMessage } from '../../data/serviceMessages';
+import { isOnline } from '../../platform/connectivity';
 import { requireOnline } from '../../data/writes';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { check, passwordChangeForm } from './validation';
@@ -145,7 +146,8 @@ function ProfileEditor({ me, email, onSignOut }: { me: string; email: string | u
 
   const submitProfile = form.handleSubmit((fields) => {
     // Until the own row is read, a save would overwrite the stored values with blanks or an old copy.
-    if (!readConfirmed) {
+    // Offline the save fails at once with the offline message instead, whatever was read.
+    if (!readConfirmed && isOnline()) {
       void profile.refetch();
       return void toast.error('Profil se nepodařilo načíst', {
         description: 'Uložení by přepsalo uložené údaje. Zkuste to znovu, až bude připojení.',
