@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, useState, type CSSProperties, type ReactNode } from 'react';
 import { format } from 'date-fns';
 import { CalendarDays, Eye, LayoutDashboard, Lock, MapPin } from 'lucide-react';
 import * as Popover from '@radix-ui/react-popover';
@@ -37,7 +37,13 @@ function positionText({ position, altitude, locationSource }: WizardState): Reac
   if (altitude !== undefined) parts.push(`${Math.round(altitude)} m n. m.`);
   return (
     <>
-      {parts.join(' · ')}
+      {/* A narrow phone breaks the line between the parts, never inside the coordinates. */}
+      {parts.map((part, index) => (
+        <Fragment key={part}>
+          {index > 0 && ' · '}
+          <span className="whitespace-nowrap">{part}</span>
+        </Fragment>
+      ))}
       {locationSource === 'exif' && (
         <>
           {' '}
