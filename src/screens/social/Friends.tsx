@@ -160,7 +160,8 @@ function FindUsers() {
           value={text}
           onChange={(event) => setText(event.target.value)}
           placeholder="Hledat podle jména (min. 2 znaky)…"
-          className="h-11 pl-10"
+          // The hint is longer than a phone's field at 16 px; the typed text stays at 16 px.
+          className="h-11 pl-10 placeholder:text-sm"
           enterKeyHint="search"
           autoComplete="off"
         />
