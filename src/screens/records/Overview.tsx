@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useMemo, useState } from 'react';
+import { lazy, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { PageHeader } from '../../app/PageHeader';
 import { PageLayout } from '../../app/PageLayout';
@@ -14,16 +14,19 @@ import { useOwnRecords } from './lists/ownRecords';
 import { RecordListItem } from './lists/RecordListItem';
 import { photoCount, pinnedRecords, recentRecords, statBadge, visibleTileKeys } from './overview/derive';
 import { ElementTiles } from './overview/ElementTiles';
-import { ManageElementsSheet } from './overview/ManageElementsSheet';
 import { ProfileCard } from './overview/ProfileCard';
 import { RecentActivity } from './overview/RecentActivity';
-import { RecentFilterSheet } from './overview/RecentFilterSheet';
 import { StatCard } from './overview/StatCard';
 import { SeasonLink } from './season/SeasonLink';
 import { WelcomeCard } from './overview/WelcomeCard';
 import { useTutorialAutoStart } from './overview/useTutorialAutoStart';
-import { AppMenuSheet } from '../account/AppMenuSheet';
 import { useTutorial } from '../account/tutorial/TutorialProvider';
+import { LazySheet } from '../../app/ui/LazySheet';
+
+// The sheets load on their first opening; the overview itself is part of the start-up bundle.
+const ManageElementsSheet = lazy(() => import('./overview/ManageElementsSheet').then((m) => ({ default: m.ManageElementsSheet })));
+const RecentFilterSheet = lazy(() => import('./overview/RecentFilterSheet').then((m) => ({ default: m.RecentFilterSheet })));
+const AppMenuSheet = lazy(() => import('../account/AppMenuSheet').then((m) => ({ default: m.AppMenuSheet })));
 
 export default function HomeScreen() {
   const navigate = useNavigate();
@@ -50,7 +53,9 @@ export default function HomeScreen() {
     <PageLayout>
       {/* The bell takes the right place once it exists. */}
       <PageHeader leftAction="menu" brand rightAction="notifications" onLeftClick={() => setMenuOpen(true)} />
-      <AppMenuSheet open={menuOpen} onOpenChange={setMenuOpen} />
+      <LazySheet open={menuOpen}>
+        <AppMenuSheet open={menuOpen} onOpenChange={setMenuOpen} />
+      </LazySheet>
       {cachedCopy && <CachedCopyNote />}
       <div className="flex flex-col gap-5">
         {known && records.length === 0 && <WelcomeCard />}
@@ -94,20 +99,24 @@ export default function HomeScreen() {
         </div>
       </div>
       <FloatingAddButton />
-      <RecentFilterSheet
-        open={filterOpen}
-        onOpenChange={setFilterOpen}
-        value={filterType}
-        onChoose={setFilterType}
-        counts={known ? counts : undefined}
-      />
-      <ManageElementsSheet
-        open={tilesOpen}
-        onOpenChange={setTilesOpen}
-        prefs={profile?.element_prefs}
-        profileState={readState(profileRead)}
-        onRetry={() => void profileRead.refetch()}
-      />
+      <LazySheet open={filterOpen}>
+        <RecentFilterSheet
+          open={filterOpen}
+          onOpenChange={setFilterOpen}
+          value={filterType}
+          onChoose={setFilterType}
+          counts={known ? counts : undefined}
+        />
+      </LazySheet>
+      <LazySheet open={tilesOpen}>
+        <ManageElementsSheet
+          open={tilesOpen}
+          onOpenChange={setTilesOpen}
+          prefs={profile?.element_prefs}
+          profileState={readState(profileRead)}
+          onRetry={() => void profileRead.refetch()}
+        />
+      </LazySheet>
     </PageLayout>
   );
 }
