@@ -50,7 +50,12 @@ function positionText({ position, altitude, locationSource }: WizardState): Reac
           <strong className="font-semibold whitespace-nowrap text-primary">· z fotky</strong>
         </>
       )}
-      {locationSource === 'gps' && <span className="whitespace-nowrap"> · aktuální poloha</span>}
+      {locationSource === 'gps' && (
+        <>
+          {' '}
+          <span className="whitespace-nowrap">· aktuální poloha</span>
+        </>
+      )}
     </>
   );
 }
