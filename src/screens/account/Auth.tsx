@@ -1,7 +1,7 @@
 import { useEffect, useId, useState, type FormEvent, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { useNavigate } from 'react-router';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { toast } from 'sonner';
 import { ArrowLeft, Eye, EyeOff, Lock, LogIn, Mail } from 'lucide-react';
 import { useQuery } from '@tanstack/react-query';
@@ -11,12 +11,21 @@ import { profileQuery } from '../../data/queries';
 import { AuthBackground } from './AuthBackground';
 import { serviceMessage } from '../../data/serviceMessages';
 import { check, emailRule, signInForm, signUpForm } from './validation';
+import { AnimationLayer } from '../../app/ui/motion';
 
 type Mode = 'landing' | 'login' | 'signup' | 'forgot';
 
 const EMAIL_PLACEHOLDER = 'jan.novak@email.cz';
 
 export default function Auth() {
+  return (
+    <AnimationLayer>
+      <AuthScreen />
+    </AnimationLayer>
+  );
+}
+
+function AuthScreen() {
   const navigate = useNavigate();
   const [mode, setMode] = useState<Mode>('landing');
   const [email, setEmail] = useState('');
@@ -100,7 +109,7 @@ export default function Auth() {
   return (
     <AuthBackground overlay="gradient">
       <main className="mx-auto flex w-full max-w-sm flex-1 flex-col gap-10 px-6 pt-[max(3rem,14vh)] pb-10">
-        <motion.header
+        <m.header
           initial={{ opacity: 0, y: -20 }}
           animate={{ opacity: 1, y: 0 }}
           transition={{ duration: 0.8, ease: 'easeOut' }}
@@ -108,11 +117,11 @@ export default function Auth() {
         >
           <p className="text-sm font-semibold tracking-[0.5em] text-white/80">ZOVE</p>
           <h1 className="text-5xl font-black tracking-wide">VELNORA</h1>
-        </motion.header>
+        </m.header>
 
         <AnimatePresence mode="wait" initial={false}>
           {panel && (
-            <motion.section
+            <m.section
               key={panel}
               initial={{ opacity: 0, y: panel === 'welcome' || panel === 'landing' ? 0 : 30 }}
               animate={{ opacity: 1, y: 0 }}
@@ -197,7 +206,7 @@ export default function Auth() {
                   </SubmitButton>
                 </form>
               )}
-            </motion.section>
+            </m.section>
           )}
         </AnimatePresence>
       </main>

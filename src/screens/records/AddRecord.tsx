@@ -1,6 +1,6 @@
 import { useCallback, useReducer, useRef, useState } from 'react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { useLocation, useNavigate } from 'react-router';
 import { toast } from 'sonner';
 import { PageHeader } from '../../app/PageHeader';
@@ -21,6 +21,7 @@ import { hasEnteredData, initialWizard, recordToSave, wizardReducer } from './ad
 import { filesThatFit, intakePhotos, removeStoredPhoto } from './photos/intake';
 import { requestPhotoAccessOnce } from './photos/requestPhotoAccessOnce';
 import { usePhotoPickers } from './photos/usePhotoPickers';
+import { AnimationLayer } from '../../app/ui/motion';
 
 function typeFromNavigation(state: unknown) {
   const key = typeof state === 'object' && state !== null && 'type' in state ? state.type : undefined;
@@ -29,6 +30,14 @@ function typeFromNavigation(state: unknown) {
 
 /** The add-record wizard at "/add": type, photos, description, done. */
 export default function AddRecord() {
+  return (
+    <AnimationLayer>
+      <AddRecordScreen />
+    </AnimationLayer>
+  );
+}
+
+function AddRecordScreen() {
   const me = useMe();
   const navigate = useNavigate();
   const queryClient = useQueryClient();
@@ -132,7 +141,7 @@ export default function AddRecord() {
           }}
         />
       ) : (
-        <motion.div
+        <m.div
           key={step}
           className="card-glass rounded-3xl p-4 md:p-6"
           initial={step === 1 ? { y: 48, opacity: 0 } : false}
@@ -160,7 +169,7 @@ export default function AddRecord() {
               onSave={submit}
             />
           )}
-        </motion.div>
+        </m.div>
       )}
 
       <PhotoSourceSheet

@@ -1,8 +1,9 @@
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { ExternalLink } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Button } from '../../../app/ui/button';
+import { AnimationLayer } from '../../../app/ui/motion';
 import { cn } from '../../../app/ui/cn';
 import { TUTORIAL_SLIDES } from './slides';
 
@@ -27,7 +28,8 @@ export default function AppTutorial({ onClose }: { onClose: () => void }) {
   const goTo = (next: number) => setIndex(Math.min(LAST, Math.max(0, next)));
 
   return createPortal(
-    <motion.div
+    <AnimationLayer>
+    <m.div
       role="dialog"
       aria-modal="true"
       aria-label="Návod"
@@ -37,7 +39,7 @@ export default function AppTutorial({ onClose }: { onClose: () => void }) {
       onClick={onClose}
       className="fixed inset-0 z-[100] flex items-center justify-center bg-black/60 px-4 py-[calc(var(--safe-top)+1.25rem)] pb-[calc(var(--safe-bottom)+1.25rem)] backdrop-blur-sm"
     >
-      <motion.div
+      <m.div
         initial={{ opacity: 0, scale: 0.95, y: 12 }}
         animate={{ opacity: 1, scale: 1, y: 0 }}
         transition={{ type: 'spring', stiffness: 300, damping: 28 }}
@@ -66,7 +68,7 @@ export default function AppTutorial({ onClose }: { onClose: () => void }) {
 
         <div className="flex min-h-[300px] items-center justify-center overflow-hidden">
           <AnimatePresence mode="wait" initial={false}>
-            <motion.div
+            <m.div
               key={index}
               initial={{ opacity: 0, x: 24 }}
               animate={{ opacity: 1, x: 0 }}
@@ -74,13 +76,13 @@ export default function AppTutorial({ onClose }: { onClose: () => void }) {
               transition={{ duration: 0.25, ease: 'easeOut' }}
               className="flex flex-col items-center gap-4 py-6 text-center"
             >
-              <motion.div
+              <m.div
                 initial={{ scale: 0.7, rotate: -8 }}
                 animate={{ scale: 1, rotate: 0 }}
                 transition={{ type: 'spring', stiffness: 260, damping: 18, delay: 0.05 }}
               >
                 {slide.renderIcon()}
-              </motion.div>
+              </m.div>
               <h2 className="text-xl font-bold">{slide.title}</h2>
               <p className="max-w-sm text-[15px] text-muted-foreground">{slide.body}</p>
               {slide.cta && (
@@ -94,7 +96,7 @@ export default function AppTutorial({ onClose }: { onClose: () => void }) {
                   <ExternalLink size={14} aria-hidden />
                 </a>
               )}
-            </motion.div>
+            </m.div>
           </AnimatePresence>
         </div>
 
@@ -118,8 +120,9 @@ export default function AppTutorial({ onClose }: { onClose: () => void }) {
             </Button>
           )}
         </div>
-      </motion.div>
-    </motion.div>,
+      </m.div>
+    </m.div>
+    </AnimationLayer>,
     document.body,
   );
 }
