@@ -166,6 +166,7 @@ describeWithBrowser('the board', () => {
     await page.getByText('Bez připojení nelze data načíst').waitFor();
     expect(await page.getByText('Nemáte přístup k této nástěnce').count()).toBe(0);
     expect(await page.getByText(/\d+ viditeln/).count()).toBe(0);
+    expect(await page.getByText('Vidíte pouze veřejné prvky této nástěnky.').count()).toBe(0);
     await shell.screenshot(page, 'board-foreign-offline-phone');
     await page.context().setOffline(false);
     await card(page, PUBLIC[0]).waitFor();

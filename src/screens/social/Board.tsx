@@ -163,15 +163,18 @@ export default function Board() {
       {board.state === 'ready' && board.cached && <CachedCopyNote />}
       <BoardBody board={board} foreign={foreign} cards={cards} likes={likes.data} likerName={myProfile.data?.full_name} />
 
-      <p className="mt-2 mb-6 text-center text-sm text-muted-foreground">
-        {foreign ? (
-          'Vidíte pouze veřejné prvky této nástěnky.'
-        ) : (
-          <>
-            Zobrazují se prvky s povolenou viditelností <strong className="text-foreground">„Nástěnka"</strong>.
-          </>
-        )}
-      </p>
+      {/* It explains the cards; under "cannot load" there are none to explain. */}
+      {board.state !== 'unavailable' && (
+        <p className="mt-2 mb-6 text-center text-sm text-muted-foreground">
+          {foreign ? (
+            'Vidíte pouze veřejné prvky této nástěnky.'
+          ) : (
+            <>
+              Zobrazují se prvky s povolenou viditelností <strong className="text-foreground">„Nástěnka"</strong>.
+            </>
+          )}
+        </p>
+      )}
 
       {!foreign && (
         <>
