@@ -148,6 +148,16 @@ describeWithBrowser('friends and sharing the board', () => {
     expect(await page.getByText('Zatím nemáte žádné přátele.', { exact: false }).count()).toBe(0);
   });
 
+  it('says that a search needs a connection when there is none', async () => {
+    const page = await openFriends(adam);
+    await page.context().setOffline(true);
+    await page.getByText('Offline režim').waitFor();
+    await page.getByPlaceholder('Hledat podle jména (min. 2 znaky)…').fill('myslivc');
+    await page.getByText('Bez připojení nelze hledat').waitFor();
+    expect(await page.getByText('Hledání selhalo').count()).toBe(0);
+    await page.context().setOffline(false);
+  });
+
   it('refuses to add a friend without a connection, in Czech, keeping the search', async () => {
     await namedUser(shell, 'Cyril Bažant');
     const page = await openFriends(adam);

@@ -15,7 +15,7 @@ import type { ProfileSummary } from '../../data/types';
 import { useAddFriend, useRemoveFriend, useUnshareBoard } from './friends/friendWrites';
 import { searchState } from './friends/searchState';
 import { useShareBoard } from './friends/shareBoard';
-import { SearchNote, UserLine } from './friends/UserLine';
+import { SearchFailedNote, SearchNote, UserLine } from './friends/UserLine';
 import { UserPickerSheet } from './friends/UserPickerSheet';
 import { useOnceAtATime } from './onceAtATime';
 
@@ -169,7 +169,7 @@ function FindUsers() {
       {text.trim().length >= SEARCH_MIN_LENGTH && (
         <div aria-label="Výsledky hledání" role="region" className="mt-2">
           {found.kind === 'searching' && <SearchNote>Hledání…</SearchNote>}
-          {found.kind === 'failed' && <SearchNote tone="error">Hledání selhalo</SearchNote>}
+          {found.kind === 'failed' && <SearchFailedNote />}
           {found.kind === 'none' && <SearchNote>Nic nenalezeno</SearchNote>}
           {found.kind === 'found' && (
             <ul className="flex flex-col gap-1">

@@ -1,5 +1,6 @@
 import { InitialsAvatar } from '../../../app/InitialsAvatar';
 import type { ProfileSummary } from '../../../data/types';
+import { useOnline } from '../../../platform/useOnline';
 
 /** Avatar, name (or "—") and the club under it: the start of every row of users. */
 export function UserLine({ user, extra }: { user: ProfileSummary; extra?: string }) {
@@ -21,4 +22,10 @@ export function SearchNote({ children, tone = 'muted' }: { children: string; ton
       {children}
     </p>
   );
+}
+
+/** A search that could not run: without signal it says why. */
+export function SearchFailedNote() {
+  const online = useOnline();
+  return <SearchNote tone="error">{online ? 'Hledání selhalo' : 'Bez připojení nelze hledat'}</SearchNote>;
 }

@@ -9,7 +9,7 @@ import { SEARCH_MIN_LENGTH } from '../../../data/queries/social';
 import type { ProfileSummary } from '../../../data/types';
 import { useSheetPlacement } from './keyboardHeight';
 import { searchState } from './searchState';
-import { SearchNote, UserLine } from './UserLine';
+import { SearchFailedNote, SearchNote, UserLine } from './UserLine';
 
 export interface UserPickerSheetProps {
   open: boolean;
@@ -115,7 +115,7 @@ function PickerBody({ scrollBody, excludeIds, sharedIds, onPick }: PickerBodyPro
           <section aria-label="Výsledky">
             <ListHeader icon={Search}>VÝSLEDKY</ListHeader>
             {found.kind === 'searching' && <SearchNote>Hledání…</SearchNote>}
-            {found.kind === 'failed' && <SearchNote tone="error">Hledání selhalo</SearchNote>}
+            {found.kind === 'failed' && <SearchFailedNote />}
             {found.kind === 'none' && <SearchNote>Nic nenalezeno</SearchNote>}
             {found.kind === 'found' && rows(found.users)}
           </section>
