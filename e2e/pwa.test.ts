@@ -5,6 +5,7 @@ import { chromium, type BrowserContext, type Locator, type Page } from 'playwrig
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { describeWithBrowser, DESKTOP, PHONE, startShell, type Shell, type TestUser } from './harness';
 import { seedRecord, storedRecord } from './record-detail.fixtures';
+import { recordsSaved } from './savedCache';
 import { serveLocalTiles } from './tiles';
 
 /** A browser with a profile on disk: what it keeps survives closing it, as an installed app's does. */
@@ -79,6 +80,7 @@ describeWithBrowser('the app without signal', () => {
     await expect.poll(async () => (await cachedUrls(page))['map-tiles']?.length ?? 0).toBeGreaterThan(0);
     await expect.poll(async () => (await cachedUrls(page))['record-photos'] ?? []).toContain(photo);
     const tilesSeen = (await cachedUrls(page))['map-tiles'];
+    await expect.poll(() => page.evaluate(recordsSaved)).toBe(true);
     await context.close();
 
     // Without signal, the browser closed and opened anew.

@@ -1,0 +1,135 @@
+// Offline cold start of an app visited once: the browser started anew without a connection, its
+// CPU slowed 4×, the app opened at "/"; time from the navigation to the overview showing the
+// cached records (their count and the newest one's title painted). Median of 5 starts after a
+// warm-up start, each in a newly launched browser on the same profile.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext } from 'playwright-core';
+import { buildApp } from '../server/app.js';
+import { loadConfig } from '../server/config.js';
+import { openDatabase } from '../server/db/index.js';
+import { buildWebApp } from '../server/webBuild.js';
+import { requireChromium } from '../scripts/chromium.js';
+import { SESSION_STORAGE_KEY } from '../src/data/backend/auth.js';
+import { recordsSaved } from '../e2e/savedCache.js';
+
+const RECORDS = 200;
+const RUNS = 5;
+const SLOWDOWN = 4;
+const TARGET_MS = 1000;
+const KEY = 'zv_bench_publishable_key_0123456789abcdefghijk';
+const NEWEST = 'Záznam 1';
+
+const workDir = mkdtempSync(join(tmpdir(), 'zv-bench-coldstart-'));
+const distDir = join(workDir, 'dist');
+const profileDir = join(workDir, 'profile');
+console.log('Building the app…');
+await buildWebApp({ outDir: distDir, publishableKey: KEY });
+
+const config = loadConfig({
+  PORT: '0',
+  HOST: '127.0.0.1',
+  DATA_DIR: join(workDir, 'data'),
+  DIST_DIR: distDir,
+  PUBLISHABLE_KEY: KEY,
+  AUTH_AUTOCONFIRM: 'true',
+});
+const db = await openDatabase(config);
+const service = await buildApp({ config, db });
+await service.listen({ port: 0, host: '127.0.0.1' });
+const address = service.server.address();
+const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+config.siteUrl = origin;
+
+async function call(path: string, method: string, body: unknown, token?: string) {
+  const response = await fetch(origin + path, {
+    method,
+    headers: { apikey: KEY, 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+  return response.status === 204 ? null : response.json();
+}
+
+const launch = (): Promise<BrowserContext> =>
+  chromium.launchPersistentContext(profileDir, {
+    executablePath: requireChromium(),
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    locale: 'cs-CZ',
+    timezoneId: 'Europe/Prague',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+
+// Plain script in the page: the moment after the first frame that shows the count and the newest record.
+const OVERVIEW_PAINTED = `window.overviewPainted = () => new Promise((resolve, reject) => {
+  const check = () => {
+    const count = [...document.querySelectorAll('[role="group"][aria-label="Záznamů"] span')].some((span) => span.textContent === '${RECORDS}');
+    const newest = document.querySelector('main')?.textContent?.includes(${JSON.stringify(NEWEST)});
+    if (count && newest) requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+    else if (performance.now() > 30000) reject(new Error('the overview never showed the ${RECORDS} records'));
+    else requestAnimationFrame(check);
+  };
+  check();
+});`;
+
+declare global {
+  interface Window {
+    overviewPainted(): Promise<number>;
+  }
+}
+
+try {
+  const credentials = { email: 'bench-coldstart@example.cz', password: 'Lesni-cesta-42' };
+  await call('/auth/v1/signup', 'POST', credentials);
+  const session = (await call('/auth/v1/token?grant_type=password', 'POST', credentials)) as { access_token: string; user: { id: string } };
+  await call(`/rest/v1/profiles?id=eq.${session.user.id}`, 'PATCH', { tutorial_completed_at: new Date().toISOString() }, session.access_token);
+  await db.query(
+    `insert into public.records (id, user_id, type, title, notes, location_name, latitude, longitude, occurred_at, data)
+     select gen_random_uuid(), $1::uuid, (array['shoz','ulovek','posed','krmelec','bod_zajmu'])[1 + i % 5],
+       'Záznam ' || i, case when i % 3 = 0 then 'Poznámka ' || i end, 'Revír Doubrava',
+       49 + (i % 100) / 100.0, 16 + (i % 100) / 100.0, now() - i * interval '7 hours', '{}'::jsonb
+     from generate_series(1, ${RECORDS}) as i`,
+    [session.user.id],
+  );
+
+  // The one visit online: signed in, the overview read, the worker installed and in control.
+  const first = await launch();
+  const visit = await first.newPage();
+  await visit.goto(`${origin}/manifest.webmanifest`);
+  await visit.evaluate(([key, value]) => localStorage.setItem(key, value), [SESSION_STORAGE_KEY, JSON.stringify(session)]);
+  await first.addInitScript(OVERVIEW_PAINTED);
+  await visit.goto(`${origin}/`);
+  await visit.evaluate(() => window.overviewPainted());
+  await visit.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+  // Until the persisted cache holds the records read (its saves are throttled).
+  while (!(await visit.evaluate(recordsSaved))) await visit.waitForTimeout(200);
+  await first.close();
+
+  const times: number[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    const context = await launch();
+    await context.setOffline(true);
+    await context.addInitScript(OVERVIEW_PAINTED);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    // performance.now() counts from the start of the navigation.
+    const taken = await page.evaluate(() => window.overviewPainted());
+    if (run > 0) times.push(taken);
+    await context.close();
+  }
+  const median = [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
+  console.log(`${RECORDS} cached records, 390×844, offline, CPU ${SLOWDOWN}× slower, a new browser each start`);
+  console.log(`starts: ${times.map((time) => time.toFixed(0)).join(', ')} ms`);
+  console.log(`navigation to the overview with the cached records painted, median of ${RUNS}: ${median.toFixed(0)} ms (target ≤ ${TARGET_MS})`);
+  const met = median <= TARGET_MS;
+  console.log(met ? 'target met' : 'TARGET MISSED');
+  process.exitCode = met ? 0 : 1;
+} finally {
+  await service.close();
+  await db.close();
+  rmSync(workDir, { recursive: true, force: true });
+}
