@@ -96,12 +96,12 @@ describeWithBrowser('accessibility of every screen', () => {
     { route: '/add', ready: text(/posed/i) },
     { route: '/season', ready: text(/Sezóna/) },
     { route: '/auth', ready: text('Adam Lesník') },
-    { route: '/kam-nevede-cesta', ready: text('Stránka nenalezena') },
+    { route: '/kam-nevede-cesta', ready: text('Oops! Page not found') },
   ];
   const signedOut: Screen[] = [
     { route: '/auth', ready: (page) => page.getByRole('button').first().waitFor() },
     { route: '/reset-password', ready: (page) => page.getByRole('heading').first().waitFor() },
-    { route: '/kam-nevede-cesta', ready: text('Stránka nenalezena') },
+    { route: '/kam-nevede-cesta', ready: text('Oops! Page not found') },
   ];
 
   async function violations(page: Page): Promise<string[]> {

@@ -26,16 +26,16 @@ describeWithBrowser('the app shell', () => {
     const page = await shell.newPage();
     await page.goto(shell.url + unknown);
     await page.getByRole('heading', { name: '404' }).waitFor();
-    expect(await page.getByText('Stránka nenalezena').isVisible()).toBe(true);
+    expect(await page.getByText('Oops! Page not found').isVisible()).toBe(true);
     expect(path(page.url())).toBe(unknown);
   });
 
-  it('"Zpět na přehled" loads the app afresh at "/"', async () => {
+  it('"Return to Home" loads the app afresh at "/"', async () => {
     const page = await shell.newPage({ user });
     await page.goto(`${shell.url}/record/`);
     await shell.screenshot(page, 'not-found-phone');
     await page.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
-    await Promise.all([page.waitForEvent('load'), page.getByRole('link', { name: 'Zpět na přehled' }).click()]);
+    await Promise.all([page.waitForEvent('load'), page.getByRole('link', { name: 'Return to Home' }).click()]);
     expect(path(page.url())).toBe('/');
     expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBeUndefined();
   });
