@@ -141,7 +141,8 @@ describeWithBrowser('the add-record wizard', () => {
     await page.getByLabel('Název').fill('Shoz pod smrkem');
     await page.getByRole('button', { name: 'Uložit prvek' }).click();
     await page.getByText('Záznam uložen lokálně — synchronizuje se při připojení').waitFor();
-    await page.getByRole('heading', { name: 'Shoz nahrán!' }).waitFor();
+    await page.getByRole('heading', { name: 'Shoz uložen v zařízení' }).waitFor();
+    await page.getByText('Nahraje se do vaší databáze, jakmile bude připojení.').waitFor();
     await shell.screenshot(page, 'add-4-done-offline-phone');
 
     await page.getByRole('button', { name: 'Můj přehled' }).click();
@@ -175,7 +176,7 @@ describeWithBrowser('the add-record wizard', () => {
     await page.getByLabel('Název').fill('Solisko u lesa');
     await page.getByRole('button', { name: 'Uložit prvek' }).click();
     await page.getByText('Záznam uložen lokálně — synchronizuje se při připojení').waitFor();
-    await page.getByRole('heading', { name: 'Bod zájmu nahrán!' }).waitFor();
+    await page.getByRole('heading', { name: 'Bod zájmu uložen v zařízení' }).waitFor();
     expect(await rows(user)).toEqual([]);
 
     await page.unrouteAll();
@@ -199,7 +200,7 @@ describeWithBrowser('the add-record wizard', () => {
     await page.getByLabel('Název').fill('Posed na Hůrce');
     await page.getByRole('button', { name: 'Uložit prvek' }).click();
     await page.getByText('Záznam uložen lokálně — synchronizuje se při připojení').waitFor();
-    await page.getByRole('heading', { name: 'Posed nahrán!' }).waitFor();
+    await page.getByRole('heading', { name: 'Posed uložen v zařízení' }).waitFor();
     expect(await rows(user)).toEqual([]);
 
     await page.unrouteAll();

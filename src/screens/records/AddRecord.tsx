@@ -134,6 +134,7 @@ function AddRecordScreen() {
         <DoneStep
           state={state}
           type={type}
+          queued={save.data?.kind === 'queued'}
           onOverview={() => void navigate('/')}
           onAddAnother={() => {
             save.reset();

@@ -7,12 +7,14 @@ import type { WizardState } from './wizardState';
 export interface DoneStepProps {
   state: WizardState;
   type: ElementType;
+  /** Saved into the device's queue, not yet in the backend. */
+  queued: boolean;
   onAddAnother(): void;
   onOverview(): void;
 }
 
 /** Step 4: what was saved, and the two ways on. */
-export function DoneStep({ state, type, onAddAnother, onOverview }: DoneStepProps) {
+export function DoneStep({ state, type, queued, onAddAnother, onOverview }: DoneStepProps) {
   const { icon: Icon, label, tile } = type;
   const cover = state.photos[0];
   const when = format(state.eventDate, 'd. M. yyyy');
@@ -23,9 +25,12 @@ export function DoneStep({ state, type, onAddAnother, onOverview }: DoneStepProp
         <Check size={34} strokeWidth={3} aria-hidden />
       </div>
       <h3 id="record-done-heading" className="mt-4 text-2xl font-bold text-foreground">
-        {label} nahrán!
+        {queued ? `${label} uložen v zařízení` : `${label} nahrán!`}
       </h3>
-      <p className="mt-1 text-sm text-muted-foreground">Váš nový {label.toLowerCase()} byl uložen do vaší databáze.</p>
+      {/* A queued record is not uploaded yet: the page must not claim it is. */}
+      <p className="mt-1 text-sm text-muted-foreground">
+        {queued ? 'Nahraje se do vaší databáze, jakmile bude připojení.' : `Váš nový ${label.toLowerCase()} byl uložen do vaší databáze.`}
+      </p>
 
       <div className="card-glass mt-6 flex w-full items-center gap-3 rounded-2xl p-3 text-left" data-testid="record-summary">
         <div className="size-16 shrink-0 overflow-hidden rounded-xl" style={cover ? undefined : { backgroundColor: tile }}>
