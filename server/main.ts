@@ -6,7 +6,14 @@ import { ensureWebApp } from './webBuild.js';
 if (existsSync('.env')) process.loadEnvFile('.env');
 const config = loadConfig();
 await ensureWebApp({ outDir: config.distDir, publishableKey: config.publishableKey });
-const service = await startService(config);
+const service = await startService(config).catch((err: unknown) => {
+  // The commonest first-run trip: another program already holds the port.
+  if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    console.error(`Port ${config.port} na ${config.host} už používá jiný program. Spusťte službu s jiným portem, např. PORT=8081 npm start.`);
+    process.exit(1);
+  }
+  throw err;
+});
 console.log(`Zove velnora běží na ${config.siteUrl} (${config.databaseUrl ? 'PostgreSQL' : 'PGlite v ' + config.dataDir})`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
