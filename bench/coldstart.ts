@@ -108,6 +108,8 @@ try {
   await first.close();
 
   const times: number[] = [];
+  const shells: number[] = [];
+  const scripts: number[] = [];
   for (let run = 0; run <= RUNS; run++) {
     const context = await launch();
     await context.setOffline(true);
@@ -118,12 +120,23 @@ try {
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     // performance.now() counts from the start of the navigation.
     const taken = await page.evaluate(() => window.overviewPainted());
-    if (run > 0) times.push(taken);
+    // Where the time goes: the page shell from the worker, the start-up bundle run, the rest the app's start.
+    const navigation = await page.evaluate(() => {
+      const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      return { shell: entry.responseEnd, scripts: entry.domContentLoadedEventEnd };
+    });
+    if (run > 0) {
+      times.push(taken);
+      shells.push(navigation.shell);
+      scripts.push(navigation.scripts);
+    }
     await context.close();
   }
-  const median = [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
+  const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const median = middle(times);
   console.log(`${RECORDS} cached records, 390×844, offline, CPU ${SLOWDOWN}× slower, a new browser each start`);
   console.log(`starts: ${times.map((time) => time.toFixed(0)).join(', ')} ms`);
+  console.log(`medians: page shell from the worker ${middle(shells).toFixed(0)} ms, start-up scripts run ${middle(scripts).toFixed(0)} ms`);
   console.log(`navigation to the overview with the cached records painted, median of ${RUNS}: ${median.toFixed(0)} ms (target ≤ ${TARGET_MS})`);
   const met = median <= TARGET_MS;
   console.log(met ? 'target met' : 'TARGET MISSED');
