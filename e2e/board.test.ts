@@ -48,7 +48,7 @@ describeWithBrowser('the board', () => {
   async function openBoard(user: TestUser, path = '/board', viewport = PHONE) {
     const page = await shell.newPage({ user, viewport });
     await page.goto(shell.url + path);
-    await page.getByText(/\d+ viditeln/).waitFor();
+    await page.getByText(/viditelných prvků/).waitFor();
     return page;
   }
 
@@ -123,7 +123,7 @@ describeWithBrowser('the board', () => {
 
     // The type filter narrows the cards and the count.
     await page.getByRole('button', { name: /^Body zájmu/ }).click();
-    await page.getByText('1 viditelný prvek').waitFor();
+    await page.getByText('1 viditelných prvků').waitFor();
     expect(await columnTitles(page)).toEqual([[PUBLIC[4]], [], []]);
   });
 
@@ -165,7 +165,7 @@ describeWithBrowser('the board', () => {
     await navigateInApp(page, `/board?user=${adam.id}`);
     await page.getByText('Bez připojení nelze data načíst').waitFor();
     expect(await page.getByText('Nemáte přístup k této nástěnce').count()).toBe(0);
-    expect(await page.getByText(/\d+ viditeln/).count()).toBe(0);
+    expect(await page.getByText(/viditelných prvků/).count()).toBe(0);
     expect(await page.getByText('Vidíte pouze veřejné prvky této nástěnky.').count()).toBe(0);
     await shell.screenshot(page, 'board-foreign-offline-phone');
     await page.context().setOffline(false);
@@ -190,7 +190,7 @@ describeWithBrowser('the board', () => {
     });
     await card(page, 'Shoz z rána').waitFor();
     await page.getByText('Jste offline, zobrazuji uložená data.').waitFor();
-    await page.getByText('1 viditelný prvek').waitFor();
+    await page.getByText('1 viditelných prvků').waitFor();
     expect(await page.getByText('Posed bez nástěnky').count()).toBe(0);
     await shell.screenshot(page, 'board-own-offline-phone');
 

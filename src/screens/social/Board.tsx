@@ -28,7 +28,6 @@ import { BoardGrid } from './board/BoardGrid';
 import { boardLink } from './board/boardLink';
 import { BoardMenu } from './board/BoardMenu';
 import { useLike } from './board/useLike';
-import { visibleCount } from './board/visibleCount';
 import { useShareBoard } from './friends/shareBoard';
 import { UserPickerSheet } from './friends/UserPickerSheet';
 import { useOnceAtATime } from './onceAtATime';
@@ -156,7 +155,7 @@ export default function Board() {
       <div className="mt-4 mb-3">
         <h2 className="text-xl font-bold">{foreign ? 'Sdílené prvky' : 'Osobní nástěnka'}</h2>
         {board.state !== 'unavailable' && (
-          <p className="text-sm text-muted-foreground">{visibleCount(board.hasAccess ? cards.length : 0)}</p>
+          <p className="text-sm text-muted-foreground">{board.hasAccess ? cards.length : 0} viditelných prvků</p>
         )}
       </div>
 
