@@ -239,10 +239,10 @@ describeWithBrowser('the map view', () => {
 
     await page.context().setOffline(true);
     tiles.offline(true);
-    await page.getByText('Bez připojení se podklad mapy nenačte.').waitFor();
-    // Tiles that cannot load leave the background colour; the pins stay.
+    // Flying to a pin asks for tiles not seen before: they cannot load, the background colour stays, the pins too.
     await page.getByRole('button', { name: PRAHA.title, exact: true }).click();
     await page.getByRole('link', { name: `${PRAHA.title}, otevřít detail` }).waitFor();
+    await page.getByText('Bez připojení se podklad mapy nenačte.').waitFor();
     await expect.poll(async () => near(await pointOf(pin(page, PRAHA.title)), centreOf(PHONE))).toBe(true);
     expect(await page.getByTestId('map').evaluate((map) => getComputedStyle(map).backgroundColor)).toBe('rgb(242, 239, 221)');
     await shell.screenshot(page, 'map-offline-phone');

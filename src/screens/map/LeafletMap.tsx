@@ -16,10 +16,19 @@ export function useLeafletMap(): L.Map {
 export const INITIAL_CENTRE: L.LatLngTuple = [49.8175, 15.473];
 export const INITIAL_ZOOM = 7;
 
+export interface LeafletMapProps {
+  className?: string;
+  children?: ReactNode;
+  /** A background tile could not be loaded (no connection, and not kept on the device). */
+  onTileError?: () => void;
+}
+
 /** A Leaflet map with the tile layer of MAP_TILE_URL; its children reach it through `useLeafletMap`. */
-export function LeafletMap({ className, children }: { className?: string; children?: ReactNode }) {
+export function LeafletMap({ className, children, onTileError }: LeafletMapProps) {
   const container = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<L.Map | null>(null);
+  const tileError = useRef(onTileError);
+  tileError.current = onTileError;
 
   useEffect(() => {
     const created = L.map(container.current!, {
@@ -30,7 +39,9 @@ export function LeafletMap({ className, children }: { className?: string; childr
     });
     // Read with CORS, so that the service worker keeps tiles at their size rather than as opaque answers,
     // which the browser counts as megabytes each against the storage the offline queue needs too.
-    L.tileLayer(MAP_TILE_URL, { crossOrigin: true }).addTo(created);
+    L.tileLayer(MAP_TILE_URL, { crossOrigin: true })
+      .on('tileerror', () => tileError.current?.())
+      .addTo(created);
     setMap(created);
     return () => {
       setMap(null);

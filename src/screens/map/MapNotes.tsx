@@ -16,6 +16,8 @@ function Note({ icon, children }: { icon: ReactNode; children: ReactNode }) {
 
 interface MapNotesProps {
   online: boolean;
+  /** A background tile failed to load. */
+  tileMissing: boolean;
   /** How the backend part of the records stands. */
   state: ReadState;
   /** The records shown come from the cache: the latest read brought nothing. */
@@ -24,7 +26,7 @@ interface MapNotesProps {
 }
 
 /** Small lines over the map: what could not load, and that the background needs the connection. */
-export function MapNotes({ online, state, cachedCopy, onRetry }: MapNotesProps) {
+export function MapNotes({ online, tileMissing, state, cachedCopy, onRetry }: MapNotesProps) {
   const icon = online ? <CloudOff className="size-3.5 shrink-0" aria-hidden /> : <WifiOff className="size-3.5 shrink-0" aria-hidden />;
   return (
     <div className="flex flex-col gap-1.5">
@@ -41,7 +43,7 @@ export function MapNotes({ online, state, cachedCopy, onRetry }: MapNotesProps) 
       {cachedCopy && (
         <Note icon={icon}>{online ? 'Nová data se nepodařilo načíst, zobrazuji uložená.' : 'Jste offline, zobrazuji uložená data.'}</Note>
       )}
-      {!online && <Note icon={<WifiOff className="size-3.5 shrink-0" aria-hidden />}>Bez připojení se podklad mapy nenačte.</Note>}
+      {!online && tileMissing && <Note icon={<WifiOff className="size-3.5 shrink-0" aria-hidden />}>Bez připojení se podklad mapy nenačte.</Note>}
     </div>
   );
 }

@@ -23,6 +23,13 @@ export default function MapView() {
   const online = useOnline();
   const [filter, setFilter] = useState<TypeFilterValue>('all');
   const [selectedId, setSelectedId] = useState<string | null>(null);
+  // Tiles seen before come from the device; the note is for a background that really is missing.
+  const [tileMissing, setTileMissing] = useState(false);
+  const [wasOnline, setWasOnline] = useState(online);
+  if (online !== wasOnline) {
+    setWasOnline(online);
+    if (online) setTileMissing(false);
+  }
 
   const { shown, counts, positions } = useMapRecords(records, filter);
   // Looked up in the whole list: a filter that hides the pin keeps the card.
@@ -39,6 +46,7 @@ export default function MapView() {
         positions={positions}
         onSelect={setSelectedId}
         flyTo={selected && isLocated(selected) ? [selected.latitude, selected.longitude] : undefined}
+        onTileError={() => setTileMissing(true)}
       />
 
       <div
@@ -73,7 +81,7 @@ export default function MapView() {
               description="Přidejte záznam s lokací a objeví se zde na mapě."
             />
           ))}
-        <MapNotes online={online} state={empty ? 'ready' : state} cachedCopy={cachedCopy} onRetry={retry} />
+        <MapNotes online={online} tileMissing={tileMissing} state={empty ? 'ready' : state} cachedCopy={cachedCopy} onRetry={retry} />
       </div>
 
       <div className="absolute inset-x-0 top-[calc(var(--safe-top)+1.25rem)] z-20 mx-auto max-w-[1152px] px-4">

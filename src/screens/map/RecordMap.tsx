@@ -11,12 +11,13 @@ export interface RecordMapProps {
   /** The selected record's position, when it has one. */
   flyTo?: Position;
   className?: string;
+  onTileError?: () => void;
 }
 
 /** The map with the shown records' pins, fitted to them, flying to the selection. */
-export function RecordMap({ shown, positions, onSelect, flyTo, className }: RecordMapProps) {
+export function RecordMap({ shown, positions, onSelect, flyTo, className, onTileError }: RecordMapProps) {
   return (
-    <LeafletMap className={className}>
+    <LeafletMap className={className} onTileError={onTileError}>
       {/* Fitted before the pins are added, so the clusters are computed once, for the fitted view. */}
       <FitToRecords positions={positions} />
       <RecordMarkerLayer records={shown} onSelect={onSelect} />
