@@ -1,5 +1,5 @@
-import { Filter, X } from 'lucide-react';
-import { useEffect, useMemo, useState } from 'react';
+import { Download, Filter, X } from 'lucide-react';
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { EmptyState } from '../../app/EmptyState';
 import { PageHeader } from '../../app/PageHeader';
@@ -9,16 +9,29 @@ import { ListSkeleton } from '../../app/skeletons';
 import { cn } from '../../app/ui/cn';
 import { ELEMENT_TYPES_BY_KEY } from '../../data/elementTypes';
 import type { ElementTypeKey, Record } from '../../data/types';
-import { ExportMenu } from './export/ExportMenu';
 import { exportNames } from './export/formats';
 import { countByType } from './lists/countByType';
 import { withMonthHeadings, type ListEntry } from './lists/monthHeadings';
 import { useOwnRecords } from './lists/ownRecords';
 import { filterByPeriod, type PeriodKey } from './lists/periods';
 import { RecordListItem } from './lists/RecordListItem';
-import { RecordsFilterSheet } from './lists/RecordsFilterSheet';
 import { recordsSummary } from './lists/summary';
 import { WindowList } from './lists/WindowList';
+import { Button } from '../../app/ui/button';
+import { LazySheet } from '../../app/ui/LazySheet';
+
+// The export menu and the filter sheet come after the list: their menu and dialog kits stay off its path.
+const ExportMenu = lazy(() => import('./export/ExportMenu').then((m) => ({ default: m.ExportMenu })));
+const RecordsFilterSheet = lazy(() => import('./lists/RecordsFilterSheet').then((m) => ({ default: m.RecordsFilterSheet })));
+
+/** Holds the export button's place, looking the same, until its menu has loaded. */
+function ExportPlaceholder() {
+  return (
+    <Button variant="ghost" size="icon" aria-label="Exportovat" disabled>
+      <Download size={20} aria-hidden />
+    </Button>
+  );
+}
 
 /** The type that the overview hands over, if it names one. */
 function handedOverType(state: unknown): ElementTypeKey | null {
@@ -127,22 +140,26 @@ export default function Records() {
         subtitle={state === 'ready' ? recordsSummary({ total: records.length, shown: shown.length, period, type }) : undefined}
         rightSlot={
           <div className="flex items-center">
-            <ExportMenu records={shown} {...exportNames(period, type)} />
+            <Suspense fallback={<ExportPlaceholder />}>
+              <ExportMenu records={shown} {...exportNames(period, type)} />
+            </Suspense>
             <FilterPill active={active} onOpen={() => setSheetOpen(true)} onClear={clear} />
           </div>
         }
       />
       {cachedCopy && <CachedCopyNote />}
       {body}
-      <RecordsFilterSheet
-        open={sheetOpen}
-        onOpenChange={setSheetOpen}
-        period={period}
-        onPeriod={setPeriod}
-        type={type}
-        onType={setType}
-        counts={counts}
-      />
+      <LazySheet open={sheetOpen}>
+        <RecordsFilterSheet
+          open={sheetOpen}
+          onOpenChange={setSheetOpen}
+          period={period}
+          onPeriod={setPeriod}
+          type={type}
+          onType={setType}
+          counts={counts}
+        />
+      </LazySheet>
     </PageLayout>
   );
 }
