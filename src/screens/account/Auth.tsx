@@ -34,7 +34,8 @@ function AuthScreen() {
   const [busy, setBusy] = useState(false);
   const { session, loading } = useAuthSession();
   const userId = session?.user.id;
-  const displayName = useQuery(profileQuery(userId)).data?.full_name ?? null;
+  // Read afresh: a copy restored from the device may predate a name saved just before.
+  const displayName = useQuery({ ...profileQuery(userId), refetchOnMount: 'always' }).data?.full_name ?? null;
 
   // A sign-in, or a session found at start, shows the welcome panel; a sign-out the start panel.
   useEffect(() => setMode('landing'), [userId]);
