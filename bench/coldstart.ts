@@ -2,15 +2,10 @@
 // CPU slowed 4×, the app opened at "/"; time from the navigation to the overview showing the
 // cached records (their count and the newest one's title painted). Median of 5 starts after a
 // warm-up start, each in a newly launched browser on the same profile.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
-import { buildApp } from '../server/app.js';
-import { loadConfig } from '../server/config.js';
-import { openDatabase } from '../server/db/index.js';
-import { buildWebApp } from '../server/webBuild.js';
 import { requireChromium } from '../scripts/chromium.js';
+import { startBenchService } from './service.js';
 import { SESSION_STORAGE_KEY } from '../src/data/backend/auth.js';
 import { recordsSaved } from '../e2e/savedCache.js';
 
@@ -18,39 +13,10 @@ const RECORDS = 200;
 const RUNS = 5;
 const SLOWDOWN = 4;
 const TARGET_MS = 1000;
-const KEY = 'zv_bench_publishable_key_0123456789abcdefghijk';
 const NEWEST = 'Záznam 1';
 
-const workDir = mkdtempSync(join(tmpdir(), 'zv-bench-coldstart-'));
-const distDir = join(workDir, 'dist');
+const { workDir, origin, db, call, close } = await startBenchService('coldstart');
 const profileDir = join(workDir, 'profile');
-console.log('Building the app…');
-await buildWebApp({ outDir: distDir, publishableKey: KEY });
-
-const config = loadConfig({
-  PORT: '0',
-  HOST: '127.0.0.1',
-  DATA_DIR: join(workDir, 'data'),
-  DIST_DIR: distDir,
-  PUBLISHABLE_KEY: KEY,
-  AUTH_AUTOCONFIRM: 'true',
-});
-const db = await openDatabase(config);
-const service = await buildApp({ config, db });
-await service.listen({ port: 0, host: '127.0.0.1' });
-const address = service.server.address();
-const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-config.siteUrl = origin;
-
-async function call(path: string, method: string, body: unknown, token?: string) {
-  const response = await fetch(origin + path, {
-    method,
-    headers: { apikey: KEY, 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-  return response.status === 204 ? null : response.json();
-}
 
 const launch = (): Promise<BrowserContext> =>
   chromium.launchPersistentContext(profileDir, {
@@ -142,7 +108,5 @@ try {
   console.log(met ? 'target met' : 'TARGET MISSED');
   process.exitCode = met ? 0 : 1;
 } finally {
-  await service.close();
-  await db.close();
-  rmSync(workDir, { recursive: true, force: true });
+  await close();
 }

@@ -2,22 +2,15 @@
 // serving the built app: from the overview's "Zobrazit všechny záznamy" to the first rows painted,
 // a fresh page load of /records to its first rows, and a change of the type filter to the
 // changed list painted. Medians of 5 runs after a warm-up.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { buildApp } from '../server/app.js';
-import { loadConfig } from '../server/config.js';
-import { openDatabase } from '../server/db/index.js';
-import { buildWebApp } from '../server/webBuild.js';
 import { requireChromium } from '../scripts/chromium.js';
+import { startBenchService } from './service.js';
 import { SESSION_STORAGE_KEY } from '../src/data/backend/auth.js';
 
 const RECORDS = 5000;
 const RUNS = 5;
 const OPEN_TARGET_MS = 300;
 const FILTER_TARGET_MS = 100;
-const KEY = 'zv_bench_publishable_key_0123456789abcdefghijk';
 
 declare global {
   interface Window {
@@ -26,35 +19,7 @@ declare global {
   }
 }
 
-const workDir = mkdtempSync(join(tmpdir(), 'zv-bench-lists-'));
-const distDir = join(workDir, 'dist');
-console.log('Building the app…');
-await buildWebApp({ outDir: distDir, publishableKey: KEY });
-
-const config = loadConfig({
-  PORT: '0',
-  HOST: '127.0.0.1',
-  DATA_DIR: join(workDir, 'data'),
-  DIST_DIR: distDir,
-  PUBLISHABLE_KEY: KEY,
-  AUTH_AUTOCONFIRM: 'true',
-});
-const db = await openDatabase(config);
-const service = await buildApp({ config, db });
-await service.listen({ port: 0, host: '127.0.0.1' });
-const address = service.server.address();
-const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-config.siteUrl = origin;
-
-async function call(path: string, method: string, body: unknown, token?: string) {
-  const response = await fetch(origin + path, {
-    method,
-    headers: { apikey: KEY, 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-  return response.status === 204 ? null : response.json();
-}
+const { origin, db, call, close } = await startBenchService('lists');
 
 const browser = await chromium.launch({ executablePath: requireChromium(), args: ['--disable-gpu'] });
 try {
@@ -164,7 +129,5 @@ try {
   process.exitCode = met ? 0 : 1;
 } finally {
   await browser.close();
-  await service.close();
-  await db.close();
-  rmSync(workDir, { recursive: true, force: true });
+  await close();
 }
