@@ -19,7 +19,7 @@ import { openPglite } from '../server/db/pglite.js';
 import { openPostgres } from '../server/db/postgres.js';
 import { MAX_JSON_DEPTH } from '../server/rest/body.js';
 import { PATTERN_LIMITS } from '../server/rest/query.js';
-import { MAX_INSERT_ROWS } from '../server/rest/sql.js';
+import { MAX_INSERT_ROWS, MAX_READ_ROWS } from '../server/rest/sql.js';
 import { createTestDatabase } from '../server/test/harness.js';
 
 if (!process.env.TEST_DATABASE_URL) {
@@ -55,10 +55,10 @@ interface Latencies {
   failed: number;
 }
 
-async function openFresh(driver: Driver, statementTimeoutMs: number): Promise<{ db: Database; drop: () => Promise<void> }> {
+async function openFresh(driver: Driver, statementTimeoutMs: number): Promise<{ db: Database; url?: string; drop: () => Promise<void> }> {
   if (driver === 'pglite') return { db: await openPglite(), drop: async () => {} };
   const { url, drop } = await createTestDatabase();
-  return { db: await openPostgres(url, { statementTimeoutMs }), drop };
+  return { db: await openPostgres(url, { statementTimeoutMs }), url, drop };
 }
 
 async function user(db: Database, email: string): Promise<string> {
@@ -152,8 +152,10 @@ async function alone(base: string, shot: Shot): Promise<{ median: number; max: n
 
 async function measure(driver: Driver) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zv-abuse-'));
-  const config = loadConfig({ DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'no-dist'), PORT: '0' });
-  const { db, drop } = await openFresh(driver, config.statementTimeoutMs);
+  const settings = { DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'no-dist'), PORT: '0' };
+  const { db, url, drop } = await openFresh(driver, loadConfig(settings).statementTimeoutMs);
+  // The service as it runs on that database, its settings saying so.
+  const config = loadConfig(url ? { ...settings, DATABASE_URL: url } : settings);
   let app: FastifyInstance | undefined;
   try {
     await migrate(db);
@@ -211,12 +213,12 @@ async function measure(driver: Driver) {
         body: JSON.stringify({ data: nested(MAX_JSON_DEPTH - 1) }),
       },
     ];
-    const reference: Shot = {
-      name: `reference: every own record (${RECORDS} at the maximum sizes)`,
+    hostile.push({
+      name: `largest read (${MAX_READ_ROWS} of the ${RECORDS} own records)`,
       method: 'GET',
-      path: `/rest/v1/records?select=${LIST_COLUMNS}&user_id=eq.${attacker}&order=occurred_at.desc`,
+      path: `/rest/v1/records?select=${LIST_COLUMNS}&user_id=eq.${attacker}&order=occurred_at.desc,id.asc&offset=${RECORDS - MAX_READ_ROWS}`,
       headers: asAttacker,
-    };
+    });
     const overview: Shot = {
       name: 'overview list',
       method: 'GET',
@@ -225,7 +227,7 @@ async function measure(driver: Driver) {
     };
 
     const single = [];
-    for (const shot of [...hostile, reference]) single.push({ name: shot.name, ...(await alone(base, shot)) });
+    for (const shot of hostile) single.push({ name: shot.name, ...(await alone(base, shot)) });
     const quiet = await load(base, [overview], 1);
     // The ordinary user starts once the attack is under way, and stops before it ends.
     const attacking = load(base, hostile, ATTACKERS, SECONDS + 2);
@@ -250,7 +252,7 @@ for (const driver of ['pglite', 'postgres'] as const) {
   for (const s of r.single) console.log(`  ${s.name.padEnd(62)} ${String(s.status).padStart(6)} ${ms(s.median)} ${ms(s.max)}`);
   console.log(`  ${'overview list of the ordinary user'.padEnd(62)} ${'reads'.padStart(6)} ${'p50 ms'.padStart(9)} ${'p99 ms'.padStart(9)}`);
   console.log(`  ${'  alone'.padEnd(62)} ${String(r.quiet.count).padStart(6)} ${ms(r.quiet.p50)} ${ms(r.quiet.p99)}`);
-  console.log(`  ${`  while ${ATTACKERS} connections send the three requests above`.padEnd(62)} ${String(r.underAttack.count).padStart(6)} ${ms(r.underAttack.p50)} ${ms(r.underAttack.p99)}`);
+  console.log(`  ${`  while ${ATTACKERS} connections send the requests above`.padEnd(62)} ${String(r.underAttack.count).padStart(6)} ${ms(r.underAttack.p50)} ${ms(r.underAttack.p99)}`);
   console.log(`  hostile requests answered in ${SECONDS + 2} s: ${r.attack.count} (p50 ${r.attack.p50.toFixed(0)} ms, p99 ${r.attack.p99.toFixed(0)} ms, ${r.attack.failed} refused or failed)`);
   if (r.quiet.failed || r.underAttack.failed) console.log(`  the ordinary user's reads failed: ${r.quiet.failed + r.underAttack.failed}`);
 }

@@ -14,6 +14,8 @@ export interface Queryable {
 }
 
 export interface Database extends Queryable {
+  /** Runs in this process's thread (the embedded database): while a statement runs, nothing else does. */
+  readonly inProcess: boolean;
   /** Runs fn inside one transaction; rolls back when it throws. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /** Subscribes to a Postgres NOTIFY channel; resolves to the unsubscribe function. */

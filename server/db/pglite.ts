@@ -15,6 +15,7 @@ export async function openPglite(dataDir?: string): Promise<Database> {
     },
   });
   return {
+    inProcess: true,
     ...asQueryable(pg),
     transaction: (fn) => pg.transaction((tx) => fn(asQueryable(tx))),
     listen: async (channel, onPayload) => {

@@ -81,6 +81,7 @@ export async function openPostgres(connectionString: string, { max = 20, stateme
   }
 
   return {
+    inProcess: false,
     query: async <T>(sql: string, params?: unknown[], options?: QueryOptions) => {
       if (options?.signal) return cancellable<T>(sql, params, options.signal);
       const result = await pool.query(sql, params);

@@ -101,6 +101,26 @@ describe.each(drivers)('bounded work per request on %s', (driver) => {
     expect(refused).toMatchObject({ status: 400, message: 'One insert may carry at most 100 rows' });
   });
 
+  it('answers a read with at most 1,000 rows, however large its limit; the rest comes page by page', async () => {
+    const hunter = await service.createUser();
+    await service.db.query(
+      `insert into public.records (id, user_id, type, title, occurred_at)
+       select gen_random_uuid(), $1, 'posed', 'Posed ' || i, now() - i * interval '1 hour' from generate_series(1, 1005) as i`,
+      [hunter],
+    );
+    const count = async (search: string) => {
+      const res = await fetch(`${service.url}/rest/v1/records?select=id&user_id=eq.${hunter}&order=occurred_at.desc${search}`, {
+        headers: await userHeaders(service, hunter),
+      });
+      expect(res.status).toBe(200);
+      return ((await res.json()) as unknown[]).length;
+    };
+    expect(await count('')).toBe(1000);
+    expect(await count('&limit=5000')).toBe(1000);
+    expect(await count('&limit=10')).toBe(10);
+    expect(await count('&offset=1000&limit=1000')).toBe(5);
+  });
+
   it.each([
     ['POST', 'records'],
     ['PATCH', 'records?id=eq.00000000-0000-4000-8000-000000000000'],

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Lanes } from './lanes.js';
 
 /** Work that runs until the test ends it, recording when it began. */
@@ -27,6 +27,37 @@ describe('Lanes', () => {
     heavy[2].end();
     await Promise.all([...runs, lightRun]);
     expect(log).toEqual(['heavy 1', 'light', 'heavy 2', 'heavy 3']);
+  });
+
+  describe('with a clock the test moves', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it("forgets within seconds how much a caller used: an earlier burst doesn't put an idle user behind a busy one", async () => {
+      vi.useFakeTimers({ toFake: ['performance'] });
+      const lanes = new Lanes(1, true);
+      const log: string[] = [];
+      // The hunter read for five seconds in a row, then stopped.
+      const burst = controlled(log, 'hunter burst');
+      const burstRun = lanes.run('hunter', burst.work);
+      await expect.poll(() => log).toEqual(['hunter burst']);
+      vi.advanceTimersByTime(5000);
+      burst.end();
+      await burstRun;
+
+      // Three seconds later an attacker keeps the database busy, one second per statement.
+      vi.advanceTimersByTime(2000);
+      const attack = [controlled(log, 'attack 1'), controlled(log, 'attack 2')];
+      const attackRuns = attack.map((a) => lanes.run('attacker', a.work));
+      await expect.poll(() => log).toContain('attack 1');
+      vi.advanceTimersByTime(1000);
+      const read = controlled(log, 'hunter read');
+      const readRun = lanes.run('hunter', read.work);
+      attack[0].end();
+      await expect.poll(() => log).toEqual(['hunter burst', 'attack 1', 'hunter read']);
+      read.end();
+      attack[1].end();
+      await Promise.all([...attackRuns, readRun]);
+    });
   });
 
   it('lets each caller run only so many at once, others not held back', async () => {

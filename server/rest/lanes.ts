@@ -1,11 +1,11 @@
 import { HttpError } from '../http.js';
 
-const HALF_LIFE_MS = 10_000;
+const HALF_LIFE_MS = 1_000;
 
 interface Caller {
   running: number;
   waiting: (() => void)[];
-  /** Database time used lately, in ms, halving every ten seconds. */
+  /** Database time used lately, in ms, halving every second. */
   used: number;
   at: number;
 }

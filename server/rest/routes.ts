@@ -1,3 +1,4 @@
+import { finished } from 'node:stream/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import { Type } from 'typebox';
@@ -66,12 +67,15 @@ function statementFor(method: Method, table: Table, query: RestQuery, body: unkn
     : deleteStatement(table, query.filters, query.select, shape);
 }
 
+/** Resolves once the answer has been handed to the network, or the client has gone. */
+const sent = (reply: FastifyReply) => finished(reply.raw).catch(() => {});
+
 /** /rest/v1/{table}: reads and writes rows of the public tables as the caller's role. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const { config, db } = app.ctx;
+  const { db } = app.ctx;
   // Turns at the database: on the embedded one, one statement at a time for
   // everyone; on PostgreSQL, at most four of one user's at once.
-  const lanes = config.databaseUrl ? new Lanes(4) : new Lanes(1, true);
+  const lanes = db.inProcess ? new Lanes(1, true) : new Lanes(4);
 
   // Bodies are JSON only. A DELETE sent with a JSON content type but no body is still a plain DELETE.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -101,15 +105,24 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (!reply.raw.writableFinished) gone.abort();
     });
     const turn = caller.role === 'anon' ? 'anon' : caller.claims.sub;
-    const answer = await lanes.run(turn, () => runStatement(db, caller, statement, object, gone.signal)).catch((err: unknown) => {
-      throw toHttpError(err, caller);
-    });
     const status = method === 'POST' ? 201 : shape === 'none' ? 204 : 200;
-    if (shape === 'none') return reply.status(status).send();
-    return reply
-      .status(status)
-      .type(object ? `${OBJECT_TYPE}; charset=utf-8` : 'application/json; charset=utf-8')
-      .send(answer.body);
+    // The turn lasts until the answer is out: on the embedded database the next
+    // statement holds this thread, and an answer still being compressed or
+    // written would wait for it.
+    await lanes.run(turn, async () => {
+      const answer = await runStatement(db, caller, statement, object, gone.signal).catch((err: unknown) => {
+        throw toHttpError(err, caller);
+      });
+      if (shape === 'none') reply.status(status).send();
+      else {
+        reply
+          .status(status)
+          .type(object ? `${OBJECT_TYPE}; charset=utf-8` : 'application/json; charset=utf-8')
+          .send(answer.body);
+      }
+      await sent(reply);
+    });
+    return reply;
   };
 
   for (const method of ['GET', 'POST', 'PATCH', 'DELETE'] as const) {

@@ -30,6 +30,9 @@ const COMPARE_SQL: Record<CompareOp, string> = {
 /** Rows one insert may carry: the app sends one at a time. */
 export const MAX_INSERT_ROWS = 100;
 
+/** Rows one read answers at most, whatever its limit: the app reads longer lists page by page. */
+export const MAX_READ_ROWS = 1000;
+
 /** The longest column a pattern filter may read, in characters. */
 export const MAX_PATTERN_COLUMN = 500;
 
@@ -161,7 +164,7 @@ export function selectStatement(table: Table, query: RestQuery, shape: Shape): S
   const b = new Builder(table);
   let sql = `select ${b.returning(query.select)} from ${b.relation} as _r`;
   sql += b.where(query.filters) + b.order(query.order);
-  if (query.limit !== undefined) sql += ` limit ${b.param(String(query.limit), 'bigint')}`;
+  sql += ` limit ${b.param(String(Math.min(query.limit ?? MAX_READ_ROWS, MAX_READ_ROWS)), 'bigint')}`;
   if (query.offset !== undefined) sql += ` offset ${b.param(String(query.offset), 'bigint')}`;
   return { text: b.answer(`(${sql}) as _t`, shape), values: b.values };
 }

@@ -3,6 +3,7 @@ import { backend } from '../backend';
 import { queryKeys } from '../queryKeys';
 import type { BoardShareRow, ProfileSummary, Record } from '../types';
 import { rowsOrThrow } from '../failure';
+import { allRows } from '../pages';
 import { RECORD_LIST_COLUMNS } from './records';
 import { PROFILE_SUMMARY_COLUMNS } from './social';
 
@@ -38,17 +39,21 @@ export function foreignBoardQuery(owner: string, me: string | undefined) {
       if (!UUID.test(owner)) return { profile: null, records: [], hasAccess: false };
       const [profile, records, shares] = await Promise.all([
         backend.from<ProfileSummary>('profiles').select(PROFILE_SUMMARY_COLUMNS).eq('id', owner).maybeSingle(),
-        backend
-          .from<Record>('records')
-          .select(RECORD_LIST_COLUMNS)
-          .eq('user_id', owner)
-          .order('occurred_at', { ascending: false }),
+        allRows((from, to) =>
+          backend
+            .from<Record>('records')
+            .select(RECORD_LIST_COLUMNS)
+            .eq('user_id', owner)
+            .order('occurred_at', { ascending: false })
+            .order('id')
+            .range(from, to),
+        ),
         backend.from<BoardShareRow>('board_shares').select('id').eq('owner_id', owner).eq('shared_with_id', me!),
       ]);
       const hasAccess = rowsOrThrow(shares).length > 0;
       return {
         profile: rowsOrThrow(profile),
-        records: hasAccess ? boardRecords(rowsOrThrow(records)) : [],
+        records: hasAccess ? boardRecords(records) : [],
         hasAccess,
       };
     },

@@ -89,6 +89,20 @@ describe.each(drivers)('shared queries on %s', (driver) => {
     );
   });
 
+  it('reads every own record of a long list, page by page past what one answer holds', async () => {
+    await sql(
+      `insert into public.records (id, user_id, type, title, occurred_at)
+       select gen_random_uuid(), $1, 'shoz', 'Shoz ' || i, timestamptz '2026-01-01' - (i / 3) * interval '1 day'
+       from generate_series(1, 2345) as i`,
+      [users.cyril],
+    );
+    const rows = await read<{ id: string; occurred_at: string }[]>(recordsQuery(as('cyril')));
+    expect(rows).toHaveLength(2345);
+    expect(new Set(rows.map((row) => row.id)).size).toBe(2345);
+    const times = rows.map((row) => Date.parse(row.occurred_at));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+  });
+
   it('reads the own profile, or nothing when no row exists', async () => {
     expect(await read(profileQuery(as('me')))).toMatchObject({ id: users.me, full_name: 'Já Novák' });
     expect(await read(profileQuery(as('noprofile')))).toBeNull();

@@ -1,6 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { backend } from '../backend';
 import { rowsOrThrow } from '../failure';
+import { allRows } from '../pages';
 import { queryKeys } from '../queryKeys';
 import type { ProfileRow, Record } from '../types';
 
@@ -20,8 +21,10 @@ export function foreignProfileQuery(user: string, me: string | undefined) {
 export function publicRecordsQuery(user: string, me: string | undefined) {
   return queryOptions({
     queryKey: queryKeys.userRecordsPublic.of(user, me),
-    queryFn: async () =>
-      rowsOrThrow(await backend.from<Pick<Record, 'id' | 'type' | 'data'>>('records').select('id,type,data').eq('user_id', user)),
+    queryFn: () =>
+      allRows((from, to) =>
+        backend.from<Pick<Record, 'id' | 'type' | 'data'>>('records').select('id,type,data').eq('user_id', user).order('id').range(from, to),
+      ),
     staleTime: 60_000,
     enabled: !!me && user !== me,
   });
