@@ -170,8 +170,58 @@ describeWithBrowser('the map view', () => {
     expect(dots.sort()).toEqual(['rgb(92, 133, 72)', 'rgb(96, 162, 163)']);
     await shell.screenshot(page, 'map-cluster-desktop');
 
+    // Splitting glides: the marker pane takes the transition class while the cluster opens, and drops it after.
+    await page.evaluate(() => {
+      const pane = document.querySelector('.leaflet-marker-pane')!;
+      new MutationObserver(() => {
+        if (pane.classList.contains('zv-cluster-anim')) document.body.dataset.clusterGlided = 'yes';
+      }).observe(pane, { attributes: true, attributeFilter: ['class'] });
+    });
     await page.getByRole('button', { name: '12 záznamů' }).click();
     await expect.poll(() => page.locator('.zv-pin').count()).toBeGreaterThan(2);
+    expect(await page.evaluate(() => document.body.dataset.clusterGlided)).toBe('yes');
+    await expect.poll(() => page.locator('.leaflet-marker-pane.zv-cluster-anim').count()).toBe(0);
+    const opened = await tileZoom(page);
+
+    // Zooming back out merges them into the one cluster again.
+    await page.getByTestId('map').focus();
+    for (let zoom = opened ?? 0; zoom > 9; zoom--) {
+      await page.keyboard.press('Minus');
+      await expect.poll(() => tileZoom(page)).toBe(zoom - 1);
+    }
+    await expect.poll(() => cluster.locator('b').allTextContents()).toEqual(['12']);
+    await expect.poll(() => page.locator('.zv-pin').count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('fans out the records of one spot at the top zoom, each pin tappable', async () => {
+    const spot = (title: string, type: string): Place => ({ title, type, latitude: 49.5123, longitude: 16.2345 });
+    const feeder = [spot('Krmelec u buku', 'krmelec'), spot('Shoz u krmelce', 'shoz'), spot('Posed u krmelce', 'posed')];
+    const { user } = await userWith([...feeder, PRAHA]);
+    const { page } = await openMap(user);
+    const cluster = page.getByRole('button', { name: '3 záznamy' });
+
+    // Below the top zoom a tap zooms in to the records, which still lie on one spot.
+    await cluster.click();
+    await expect.poll(() => tileZoom(page)).toBe(18);
+    expect(await page.locator('.zv-pin').count()).toBe(0);
+
+    await cluster.click();
+    await expect.poll(() => page.locator('.zv-pin').count()).toBe(3);
+    await expect.poll(() => page.locator('.leaflet-marker-pane.zv-cluster-anim').count()).toBe(0);
+    const points = await Promise.all(feeder.map((place) => pointOf(pin(page, place.title))));
+    for (const [i, a] of points.entries()) {
+      for (const b of points.slice(i + 1)) expect(Math.hypot(a.x - b.x, a.y - b.y)).toBeGreaterThanOrEqual(48);
+    }
+    // Each on a leg from the spot.
+    expect(await page.locator('.leaflet-overlay-pane path').count()).toBe(3);
+    await shell.screenshot(page, 'map-fan-phone');
+
+    // The fan stays while the map flies to the chosen record, so the next one is a tap away.
+    await page.getByRole('button', { name: 'Shoz u krmelce', exact: true }).click();
+    await page.getByRole('link', { name: 'Shoz u krmelce, otevřít detail' }).waitFor();
+    await page.getByRole('button', { name: 'Posed u krmelce', exact: true }).click();
+    await page.getByRole('link', { name: 'Posed u krmelce, otevřít detail' }).waitFor();
     await page.context().close();
   });
 

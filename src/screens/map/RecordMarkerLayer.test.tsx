@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { LeafletMap, useLeafletMap } from './LeafletMap';
 import type { LocatedRecord } from './located';
+import { RecordClusterLayer } from './RecordClusterLayer';
 import { RecordMarker } from './RecordMarker';
 import { RecordMarkerLayer } from './RecordMarkerLayer';
 import { locatedRecord } from './testRecords';
@@ -20,9 +21,9 @@ function Spy() {
 const row = (id: string, type: string, latitude: number, longitude: number) => locatedRecord({ id, type, latitude, longitude });
 
 const clusterLayers = () => {
-  const layers: L.MarkerClusterGroup[] = [];
+  const layers: RecordClusterLayer[] = [];
   map!.eachLayer((layer) => {
-    if (layer instanceof L.MarkerClusterGroup) layers.push(layer);
+    if (layer instanceof RecordClusterLayer) layers.push(layer);
   });
   return layers;
 };
@@ -47,13 +48,12 @@ it('clusters a new list in a layer of its own, gives a list of the same rows its
   const { rerender, unmount } = render(view([a, b], first));
   const [built] = clusterLayers();
   expect(clusterLayers()).toHaveLength(1);
-  expect(built.getLayers().map((marker) => (marker as RecordMarker).recordId)).toEqual(['a', 'b']);
+  expect(built.records.map((record) => record.id)).toEqual(['a', 'b']);
 
   // A re-read that brought the same rows in a new list.
   rerender(view([a, b], latest));
   expect(clusterLayers()).toEqual([built]);
-  const marker = built.getLayers()[1];
-  built.fire('click', { layer: marker });
+  built.fire('click', { layer: new RecordMarker(b) });
   expect(first).not.toHaveBeenCalled();
   expect(latest).toHaveBeenCalledWith('b');
 
@@ -61,12 +61,12 @@ it('clusters a new list in a layer of its own, gives a list of the same rows its
   const [rebuilt] = clusterLayers();
   expect(clusterLayers()).toHaveLength(1);
   expect(rebuilt).not.toBe(built);
-  expect(rebuilt.getLayers()).toHaveLength(1);
+  expect(rebuilt.records).toEqual([b]);
 
   // Back to the first rows (a filter chosen again): their layer returns, as it was.
   rerender(view([a, b], latest));
   expect(clusterLayers()).toEqual([built]);
-  expect(built.getLayers()).toHaveLength(2);
+  expect(built.records).toEqual([a, b]);
   // A moved record is a new row: clustered anew.
   rerender(view([a, { ...b, latitude: 50.2 }], latest));
   expect(clusterLayers()).toHaveLength(1);

@@ -1,10 +1,8 @@
-import L from 'leaflet';
-import 'leaflet.markercluster';
-import 'leaflet.markercluster/dist/MarkerCluster.css';
+import type L from 'leaflet';
 import { useEffect, useRef } from 'react';
-import { clusterIcon } from './clusterIcon';
 import { useLeafletMap } from './LeafletMap';
 import type { LocatedRecord } from './located';
+import { RecordClusterLayer } from './RecordClusterLayer';
 import { RecordMarker } from './RecordMarker';
 
 export interface RecordMarkerLayerProps {
@@ -15,29 +13,19 @@ export interface RecordMarkerLayerProps {
 const sameRecords = (a: readonly LocatedRecord[], b: readonly LocatedRecord[]) =>
   a.length === b.length && a.every((record, i) => record === b[i]);
 
-function clusterLayer(records: readonly LocatedRecord[], map: L.Map, onTap: (recordId: string) => void): L.MarkerClusterGroup {
-  const layer = L.markerClusterGroup({
-    maxClusterRadius: 50,
-    spiderfyOnMaxZoom: true,
-    showCoverageOnHover: false,
-    zoomToBoundsOnClick: true,
-    animate: true,
-    iconCreateFunction: clusterIcon,
-  });
+function clusterLayer(records: readonly LocatedRecord[], map: L.Map, onTap: (recordId: string) => void): RecordClusterLayer {
+  const layer = new RecordClusterLayer(records);
   layer.on('click', (event) => {
     const marker = (event as L.LeafletEvent & { layer?: unknown }).layer;
     if (marker instanceof RecordMarker) onTap(marker.recordId);
   });
-  // On the map first: the layer's batch add checks each marker against its waiting list,
-  // which off the map grows with every marker (quadratic); on the map that list stays empty.
   map.addLayer(layer);
-  layer.addLayers(records.map((record) => new RecordMarker(record)), true);
   return layer;
 }
 
 interface BuiltLayer {
   records: readonly LocatedRecord[];
-  layer: L.MarkerClusterGroup;
+  layer: RecordClusterLayer;
 }
 
 // The shown list and the one before: going back to it (one type, then all again) re-adds its

@@ -1,6 +1,5 @@
 import L from 'leaflet';
 import { ELEMENT_TYPES_BY_KEY } from '../../data/elementTypes';
-import { RecordMarker } from './RecordMarker';
 import { typeColor } from './typeColor';
 
 /** Disc diameter and digit size by the number of markers. */
@@ -10,13 +9,16 @@ export function clusterSize(count: number): { diameter: number; fontSize: number
   return { diameter: 56, fontSize: 13 };
 }
 
-/** The element types among the markers, each once, in the order they are first met. */
-export function typesInOrder(markers: readonly L.Marker[]): string[] {
-  const types = new Set<string>();
-  for (const marker of markers) {
-    if (marker instanceof RecordMarker && ELEMENT_TYPES_BY_KEY[marker.recordType]) types.add(marker.recordType);
+/** The element types of the records at these places of the list, each once, in the order the list meets them. */
+export function typesInOrder(records: readonly { type: string }[], places: Iterable<number>): string[] {
+  const first = new Map<string, number>();
+  for (const place of places) {
+    const { type } = records[place];
+    if (!ELEMENT_TYPES_BY_KEY[type]) continue;
+    const seen = first.get(type);
+    if (seen === undefined || place < seen) first.set(type, place);
   }
-  return [...types];
+  return [...first].sort((a, b) => a[1] - b[1]).map(([type]) => type);
 }
 
 /** "2 záznamy", "5 záznamů": what a screen reader says for the cluster's button. */
@@ -25,13 +27,10 @@ function recordCount(count: number): string {
   return `${count} ${count >= 2 && count <= 4 ? 'záznamy' : 'záznamů'}`;
 }
 
-type ClusterLike = Pick<L.MarkerCluster, 'getChildCount' | 'getAllChildMarkers'>;
-
-/** A white disc with the number of markers and a dot per type present, centred on the cluster. */
-export function clusterIcon(cluster: ClusterLike): L.DivIcon {
-  const count = cluster.getChildCount();
+/** A white disc with the number of markers and a dot per type present (`types` in their order), centred on the cluster. */
+export function clusterIcon(count: number, types: readonly string[]): L.DivIcon {
   const { diameter, fontSize } = clusterSize(count);
-  const dots = typesInOrder(cluster.getAllChildMarkers())
+  const dots = types
     .map((type) => `<i style="background:${typeColor(type)}"></i>`)
     .join('');
   return L.divIcon({

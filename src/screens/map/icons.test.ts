@@ -1,16 +1,8 @@
 import L from 'leaflet';
 import { describe, expect, it } from 'vitest';
-import { clusterIcon } from './clusterIcon';
-import { RecordMarker } from './RecordMarker';
+import { clusterIcon, typesInOrder } from './clusterIcon';
 import { recordMarkerIcon } from './recordMarkerIcon';
-import { locatedRecord } from './testRecords';
 import { typeColor } from './typeColor';
-
-/** A cluster as the cluster layer hands it to its icon function. */
-function cluster(types: string[]) {
-  const markers = types.map((type) => new RecordMarker(locatedRecord({ type })));
-  return { getChildCount: () => markers.length, getAllChildMarkers: () => markers };
-}
 
 function drawn(icon: L.DivIcon): HTMLElement {
   const host = document.createElement('div');
@@ -58,7 +50,7 @@ describe('clusterIcon', () => {
     [100, 56, 13],
     [2500, 56, 13],
   ])('%i markers: a %i px disc centred on the cluster, digits at %i px', (count, diameter, fontSize) => {
-    const icon = clusterIcon(cluster(Array.from({ length: count }, () => 'shoz')));
+    const icon = clusterIcon(count, ['shoz']);
     expect(icon.options.iconSize).toEqual([diameter, diameter]);
     expect(icon.options.iconAnchor).toEqual([diameter / 2, diameter / 2]);
     const number = drawn(icon).querySelector<HTMLElement>('b')!;
@@ -72,16 +64,23 @@ describe('clusterIcon', () => {
     [5, '5 záznamů'],
     [100, '100 záznamů'],
   ])('names a cluster of %i for screen readers: %s', (count, label) => {
-    const icon = clusterIcon(cluster(Array.from({ length: count }, () => 'posed')));
+    const icon = clusterIcon(count, ['posed']);
     expect(drawn(icon).querySelector('.zv-cluster-disc')!.getAttribute('aria-label')).toBe(label);
   });
 
-  it('shows one dot per element type present, in the order the types are first met', () => {
+  it('shows one dot per type, in the colours of the types and in the order given', () => {
     const dots = (types: string[]) =>
-      [...drawn(clusterIcon(cluster(types))).querySelectorAll<HTMLElement>('.zv-cluster-dots i')].map((dot) => dot.style.background);
-    expect(dots(['posed', 'shoz', 'posed', 'shoz', 'shoz'])).toEqual(['rgb(96, 162, 163)', 'rgb(92, 133, 72)']);
+      [...drawn(clusterIcon(types.length, types)).querySelectorAll<HTMLElement>('.zv-cluster-dots i')].map((dot) => dot.style.background);
+    expect(dots(['posed', 'shoz'])).toEqual(['rgb(96, 162, 163)', 'rgb(92, 133, 72)']);
     expect(dots(['shoz', 'posed'])).toEqual(['rgb(92, 133, 72)', 'rgb(96, 162, 163)']);
+  });
+
+  it('takes the element types of a cluster once each, in the order the record list first meets them', () => {
+    const list = ['posed', 'shoz', 'posed', 'medved', 'krmelec', 'shoz'].map((type) => ({ type }));
+    // The cluster hands over its records in its own order, not the list's.
+    expect(typesInOrder(list, [5, 2, 1, 0])).toEqual(['posed', 'shoz']);
+    expect(typesInOrder(list, [5, 1, 2])).toEqual(['shoz', 'posed']);
     // A stored type the app does not know is counted but has no dot.
-    expect(dots(['medved', 'krmelec'])).toEqual(['rgb(197, 190, 142)']);
+    expect(typesInOrder(list, [3, 4])).toEqual(['krmelec']);
   });
 });
