@@ -30,7 +30,7 @@ const COMPARE_SQL: Record<CompareOp, string> = {
 /** Rows one insert may carry: the app sends one at a time. */
 export const MAX_INSERT_ROWS = 100;
 
-/** Rows one read answers at most, whatever its limit: the app reads longer lists page by page. */
+/** Rows one read answers at most, whatever its limit. The app reads longer lists in pages of this size (`PAGE_ROWS`), so it must not be lower. */
 export const MAX_READ_ROWS = 1000;
 
 /** The longest column a pattern filter may read, in characters. */
