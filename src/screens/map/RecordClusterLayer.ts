@@ -1,6 +1,6 @@
 import L from 'leaflet';
 import Supercluster, { type ClusterFeature, type PointFeature } from 'supercluster';
-import { clusterIcon, typesInOrder } from './clusterIcon';
+import { clusterIcon, firstPlaceOf, mergeFirstPlaces, typesInOrder, type FirstPlaces } from './clusterIcon';
 import { fanPositions } from './fanOut';
 import type { LocatedRecord } from './located';
 import { RecordMarker } from './RecordMarker';
@@ -21,7 +21,7 @@ interface Place {
   place: number;
 }
 
-type Item = ClusterFeature<Place> | PointFeature<Place>;
+type Item = ClusterFeature<FirstPlaces> | PointFeature<Place>;
 
 /** Puts a marker moved by hand back on its position. */
 const settle = (marker: L.Marker) => marker.setLatLng(marker.getLatLng());
@@ -58,7 +58,7 @@ interface Animation {
  * layer first meets a map, on a k-d tree index.
  */
 export class RecordClusterLayer extends L.FeatureGroup {
-  private index: Supercluster<Place, Place> | null = null;
+  private index: Supercluster<Place, FirstPlaces> | null = null;
   private readonly pins: (RecordMarker | undefined)[] = [];
   private readonly clusterMarkers = new Map<number, ClusterMarker>();
   /** What is drawn, by key: a point's place in the list, or a cluster's id (which lies above every place). */
@@ -97,14 +97,19 @@ export class RecordClusterLayer extends L.FeatureGroup {
     this.draw(true);
   }
 
-  private cluster(map: L.Map): Supercluster<Place, Place> {
+  private cluster(map: L.Map): Supercluster<Place, FirstPlaces> {
     const maxZoom = map.getMaxZoom();
-    const index = new Supercluster<Place, Place>({
+    const index = new Supercluster<Place, FirstPlaces>({
       radius: RADIUS,
       // Radius in pixels of 256 px tiles, as the map draws them.
       extent: 256,
       minZoom: Math.max(0, Math.floor(map.getMinZoom())),
       maxZoom: Number.isFinite(maxZoom) ? maxZoom : FALLBACK_MAX_ZOOM,
+      // Small leaves suit the many small-radius searches.
+      nodeSize: 16,
+      // Each cluster learns its dots while it is formed, not by visiting its records when drawn.
+      map: ({ place }) => firstPlaceOf(this.records[place].type, place),
+      reduce: mergeFirstPlaces,
     });
     return index.load(
       this.records.map((record, place) => ({
@@ -137,7 +142,7 @@ export class RecordClusterLayer extends L.FeatureGroup {
     let marker = this.clusterMarkers.get(id);
     if (!marker) {
       const [longitude, latitude] = item.geometry.coordinates;
-      marker = new ClusterMarker(id, [latitude, longitude], clusterIcon(count, typesInOrder(this.records, this.places(id))));
+      marker = new ClusterMarker(id, [latitude, longitude], clusterIcon(count, typesInOrder(item.properties)));
       this.clusterMarkers.set(id, marker);
     }
     return marker;

@@ -1,5 +1,6 @@
 import L from 'leaflet';
-import { ELEMENT_TYPES_BY_KEY } from '../../data/elementTypes';
+import { ELEMENT_TYPES, ELEMENT_TYPES_BY_KEY } from '../../data/elementTypes';
+import type { ElementTypeKey } from '../../data/types';
 import { typeColor } from './typeColor';
 
 /** Disc diameter and digit size by the number of markers. */
@@ -9,16 +10,27 @@ export function clusterSize(count: number): { diameter: number; fontSize: number
   return { diameter: 56, fontSize: 13 };
 }
 
-/** The element types of the records at these places of the list, each once, in the order the list meets them. */
-export function typesInOrder(records: readonly { type: string }[], places: Iterable<number>): string[] {
-  const first = new Map<string, number>();
-  for (const place of places) {
-    const { type } = records[place];
-    if (!ELEMENT_TYPES_BY_KEY[type]) continue;
-    const seen = first.get(type);
-    if (seen === undefined || place < seen) first.set(type, place);
+/** For each element type among a cluster's records, the first place in the list that holds one. */
+export type FirstPlaces = { [type in ElementTypeKey]?: number };
+
+/** The first place of the record at `place`, when its type is an element type (another has no dot). */
+export function firstPlaceOf(type: string, place: number): FirstPlaces {
+  return ELEMENT_TYPES_BY_KEY[type] ? { [type]: place } : {};
+}
+
+/** Merges the first places of a part of a cluster into those of the cluster. */
+export function mergeFirstPlaces(into: FirstPlaces, part: Readonly<FirstPlaces>) {
+  for (const { key } of ELEMENT_TYPES) {
+    const place = part[key];
+    if (place !== undefined && place < (into[key] ?? Infinity)) into[key] = place;
   }
-  return [...first].sort((a, b) => a[1] - b[1]).map(([type]) => type);
+}
+
+/** The element types present, each once, in the order in which the list first meets them. */
+export function typesInOrder(first: Readonly<FirstPlaces>): ElementTypeKey[] {
+  return ELEMENT_TYPES.map(({ key }) => key)
+    .filter((key) => first[key] !== undefined)
+    .sort((a, b) => first[a]! - first[b]!);
 }
 
 /** "2 záznamy", "5 záznamů": what a screen reader says for the cluster's button. */

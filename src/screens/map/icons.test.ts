@@ -1,6 +1,6 @@
 import L from 'leaflet';
 import { describe, expect, it } from 'vitest';
-import { clusterIcon, typesInOrder } from './clusterIcon';
+import { clusterIcon, firstPlaceOf, mergeFirstPlaces, typesInOrder } from './clusterIcon';
 import { recordMarkerIcon } from './recordMarkerIcon';
 import { typeColor } from './typeColor';
 
@@ -76,11 +76,17 @@ describe('clusterIcon', () => {
   });
 
   it('takes the element types of a cluster once each, in the order the record list first meets them', () => {
-    const list = ['posed', 'shoz', 'posed', 'medved', 'krmelec', 'shoz'].map((type) => ({ type }));
-    // The cluster hands over its records in its own order, not the list's.
-    expect(typesInOrder(list, [5, 2, 1, 0])).toEqual(['posed', 'shoz']);
-    expect(typesInOrder(list, [5, 1, 2])).toEqual(['shoz', 'posed']);
+    const list = ['posed', 'shoz', 'posed', 'medved', 'krmelec', 'shoz'];
+    // The cluster merges its parts in its own order, not the list's.
+    const cluster = (places: number[]) => {
+      const [first, ...rest] = places.map((place) => firstPlaceOf(list[place], place));
+      for (const part of rest) mergeFirstPlaces(first, part);
+      return typesInOrder(first);
+    };
+    expect(cluster([5, 2, 1, 0])).toEqual(['posed', 'shoz']);
+    expect(cluster([5, 1, 2])).toEqual(['shoz', 'posed']);
     // A stored type the app does not know is counted but has no dot.
-    expect(typesInOrder(list, [3, 4])).toEqual(['krmelec']);
+    expect(cluster([3, 4])).toEqual(['krmelec']);
+    expect(cluster([3])).toEqual([]);
   });
 });
