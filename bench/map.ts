@@ -38,8 +38,6 @@ await build({
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
 
 interface Result {
-  /** The cluster library alone, with plain markers, for comparison. */
-  bare: number;
   load: number;
   toType: number;
   toAll: number;
@@ -47,7 +45,6 @@ interface Result {
 }
 
 async function measure(tab: Page, area: (typeof AREAS)[number]['area']): Promise<Result> {
-  const bare: number[] = [];
   const load: number[] = [];
   const toType: number[] = [];
   const toAll: number[] = [];
@@ -62,19 +59,17 @@ async function measure(tab: Page, area: (typeof AREAS)[number]['area']): Promise
         const clusters = bench.clusters();
         const toType = await bench.filter('posed');
         const toAll = await bench.filter('all');
-        const bare = await bench.bare(count, seed, area);
-        return { bare, load, toType, toAll, clusters };
+        return { load, toType, toAll, clusters };
       },
       { count: RECORDS, seed: run + 1, area },
     );
     if (run === 0) continue;
-    bare.push(taken.bare);
     load.push(taken.load);
     toType.push(taken.toType);
     toAll.push(taken.toAll);
     clusters = taken.clusters;
   }
-  return { bare: median(bare), load: median(load), toType: median(toType), toAll: median(toAll), clusters };
+  return { load: median(load), toType: median(toType), toAll: median(toAll), clusters };
 }
 
 const browser = await chromium.launch({ executablePath: requireChromium(), args: ['--disable-gpu'] });
@@ -108,7 +103,7 @@ try {
       console.log(
         `${name}, CPU ${slowdown}×: data to clustered map ${result.load.toFixed(0)} ms (${result.clusters} clusters drawn), ` +
           `filter to one type ${result.toType.toFixed(0)} ms, back to all (its layer kept) ${result.toAll.toFixed(0)} ms; ` +
-          `budget ${ms} ms: ${ok ? 'ok' : 'OVER BUDGET'}; the cluster library alone: ${result.bare.toFixed(0)} ms`,
+          `budget ${ms} ms: ${ok ? 'ok' : 'OVER BUDGET'}`,
       );
     }
   }

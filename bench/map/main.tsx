@@ -1,6 +1,4 @@
 // A page with the map view's own map, derivation and layers, driven by the benchmark.
-import L from 'leaflet';
-import 'leaflet.markercluster';
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -59,29 +57,7 @@ async function timed(change: () => void): Promise<number> {
   return performance.now() - start;
 }
 
-// The reference: the cluster library alone, on a map of its own, with plain markers.
-let bareMap: L.Map | null = null;
-let bareLayer: L.MarkerClusterGroup | null = null;
-const bareIcon = L.divIcon({ iconSize: [48, 60], iconAnchor: [24, 56] });
-
-function bare(count: number, seed: number, area: Area) {
-  const next = records(count, seed, area);
-  const host = document.getElementById('bare')!;
-  host.hidden = false;
-  bareMap ??= L.map(host, { center: [49.8175, 15.473], zoom: 7, zoomControl: false, attributionControl: false });
-  if (!bareMap.getMaxZoom() || !Number.isFinite(bareMap.getMaxZoom())) bareMap.setMaxZoom(18);
-  if (bareLayer) bareMap.removeLayer(bareLayer);
-  return timed(() => {
-    const markers = next.map((record) => L.marker([record.latitude!, record.longitude!], { icon: bareIcon }));
-    bareMap!.fitBounds(L.latLngBounds(markers.map((marker) => marker.getLatLng())), { maxZoom: 14, animate: false });
-    bareLayer = L.markerClusterGroup({ maxClusterRadius: 50, showCoverageOnHover: false });
-    bareMap!.addLayer(bareLayer);
-    bareLayer.addLayers(markers, true);
-  }).finally(() => (host.hidden = true));
-}
-
 const probe = {
-  bare,
   ready: false,
   /** From no records to `count` new ones, clustered and drawn. */
   load: (count: number, seed: number, area: Area) => {
