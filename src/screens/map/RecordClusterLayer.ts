@@ -284,7 +284,9 @@ export class RecordClusterLayer extends L.FeatureGroup {
       this.fanOut(cluster);
       return;
     }
-    const bounds = L.latLngBounds(this.places(cluster.clusterId).map((place) => this.pin(place).getLatLng()));
+    const bounds = L.latLngBounds(
+      this.places(cluster.clusterId).map((place): L.LatLngTuple => [this.records[place].latitude, this.records[place].longitude]),
+    );
     // Records spread wider than the view at the next level still get one level closer.
     if (map.getBoundsZoom(bounds) > map.getZoom()) map.fitBounds(bounds);
     else map.setView(cluster.getLatLng(), map.getZoom() + 1);

@@ -29,7 +29,7 @@ interface BuiltLayer {
 }
 
 // The shown list and the one before: going back to it (one type, then all again) re-adds its
-// layer at once. Each layer holds a marker per record, so no more are kept.
+// layer at once. Each layer holds its records' index and the markers drawn so far, so no more are kept.
 const KEPT_LAYERS = 2;
 
 /**
