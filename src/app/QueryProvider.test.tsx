@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { dehydrate, QueryClient, useIsRestoring, useQuery } from '@tanstack/react-query';
 import { clear, get, set } from 'idb-keyval';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { QueryProvider } from './QueryProvider';
+import { QueryProvider, restoreSavedCache } from './QueryProvider';
 import { CACHE_STORAGE_KEY, createCachePersister, createQueryClient } from './queryClient';
 
 const HOUR = 60 * 60 * 1000;
@@ -15,8 +15,11 @@ async function saveCacheFrom(hoursAgo: number) {
 }
 
 /** A screen whose network never answers: anything it shows came from the saved cache. */
+let restoringDraws = 0;
+
 function RecordsProbe() {
   const restoring = useIsRestoring();
+  if (restoring) restoringDraws++;
   const { data } = useQuery({ queryKey: ['records', 'me'], queryFn: () => new Promise<string>(() => {}) });
   if (restoring) return <p>obnovuji</p>;
   return <p>{data ?? 'prázdno'}</p>;
@@ -67,4 +70,38 @@ describe('the saved query cache', () => {
     renderApp();
     expect(await screen.findByText('prázdno')).toBeTruthy();
   });
+
+  it('restored before the first draw: the screen draws with the cached data and no restoring step', async () => {
+    await saveCacheFrom(1);
+    const client = createQueryClient();
+    const persister = createCachePersister();
+    await restoreSavedCache(client, persister);
+    restoringDraws = 0;
+    render(
+      <QueryProvider client={client} persister={persister}>
+        <RecordsProbe />
+      </QueryProvider>,
+    );
+    expect(screen.getByText('záznamy z minula')).toBeTruthy();
+    expect(restoringDraws).toBe(0);
+  });
+
+  it('restores once per client however often it is asked', async () => {
+    await saveCacheFrom(1);
+    const client = createQueryClient();
+    const persister = createCachePersister()!;
+    const read = vi.spyOn(persister, 'restoreClient');
+    await Promise.all([restoreSavedCache(client, persister), restoreSavedCache(client, persister)]);
+    renderWith(client, persister);
+    await screen.findByText('záznamy z minula');
+    expect(read).toHaveBeenCalledTimes(1);
+  });
 });
+
+function renderWith(client: QueryClient, persister: ReturnType<typeof createCachePersister>) {
+  return render(
+    <QueryProvider client={client} persister={persister}>
+      <RecordsProbe />
+    </QueryProvider>,
+  );
+}

@@ -26,8 +26,11 @@ function authSource() {
   };
 }
 
+let draws = 0;
+
 function Probe() {
   const { session, loading } = useAuthSession();
+  draws++;
   return <p>{loading ? 'zjišťuji' : (session?.user.email ?? 'odhlášen')}</p>;
 }
 
@@ -50,5 +53,18 @@ describe('AuthSession', () => {
     await auth.emit('SIGNED_OUT', null);
     await auth.answer(session('jan@example.cz'));
     expect(screen.getByText('odhlášen')).toBeTruthy();
+  });
+
+  it('draws at once with a session start-up has read, and not again when the same session is announced', async () => {
+    const auth = authSource();
+    const stored = session('jan@example.cz');
+    draws = 0;
+    render(<AuthSessionProvider auth={{ ...auth.source, settledSession: () => stored }}><Probe /></AuthSessionProvider>);
+    expect(screen.getByText('jan@example.cz')).toBeTruthy();
+    await auth.emit('INITIAL_SESSION', stored);
+    await auth.answer(stored);
+    expect(draws).toBe(1);
+    await auth.emit('TOKEN_REFRESHED', { ...stored, access_token: 'b' });
+    expect(draws).toBe(2);
   });
 });

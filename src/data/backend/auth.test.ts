@@ -93,8 +93,10 @@ describe('auth client against the service', () => {
 
     const restarted = clientOn(storage);
     const events = eventsOf(restarted);
+    expect(restarted.auth.settledSession()).toBeUndefined();
     const { data } = await restarted.auth.getSession();
     expect(data.session?.user).toMatchObject({ id: session.user.id, email });
+    expect(restarted.auth.settledSession()).toBe(data.session);
     await expect(ownProfile(restarted, session.user.id)).resolves.toEqual({ data: { id: session.user.id }, error: null });
     await expect(restarted.auth.getUser()).resolves.toMatchObject({ data: { user: { id: session.user.id, email } }, error: null });
     expect(events).toEqual(['INITIAL_SESSION']);

@@ -104,11 +104,14 @@ export class AuthClient {
   private refreshing: Promise<void> | null = null;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly ready: Promise<void>;
+  private settled = false;
   /** The page was opened from a mail link that signed nobody in (expired, used, or forged). */
   private linkFailed = false;
 
   constructor(private readonly options: AuthOptions) {
-    this.ready = this.initialize();
+    this.ready = this.initialize().then(() => {
+      this.settled = true;
+    });
     options.window?.addEventListener('storage', (event) => {
       if (event.key === SESSION_STORAGE_KEY) this.followOtherTab();
     });
@@ -120,6 +123,11 @@ export class AuthClient {
   async getSession(): Promise<{ data: { session: Session | null }; error: null }> {
     await this.ready;
     return { data: { session: this.session }, error: null };
+  }
+
+  /** The session as `getSession` would answer it, without waiting; undefined while start-up still reads it. */
+  settledSession(): Session | null | undefined {
+    return this.settled ? this.session : undefined;
   }
 
   /** The user as the service sees it now (checks the token). */
