@@ -116,10 +116,11 @@ describeWithBrowser('notifications and profile pages', () => {
     const page = await shell.newPage({ user, viewport: PHONE });
     await page.goto(`${shell.url}/`);
     await bell(page).click();
+    // The list is drawn first (its sheet loads on the first opening), then the old read one is gone.
+    await sheet(page).getByText('Staré nepřečtené').waitFor();
+    await sheet(page).getByText('Čerstvé přečtené').waitFor();
     await sheet(page).getByText('Staré přečtené').waitFor({ state: 'detached' });
-    expect(await sheet(page).getByText('Staré nepřečtené').isVisible()).toBe(true);
-    expect(await sheet(page).getByText('Čerstvé přečtené').isVisible()).toBe(true);
-    expect((await notificationsOf(shell, user)).map((row) => row.title).sort()).toEqual(['Staré nepřečtené', 'Čerstvé přečtené'].sort());
+    await expect.poll(async () => (await notificationsOf(shell, user)).map((row) => row.title).sort()).toEqual(['Staré nepřečtené', 'Čerstvé přečtené'].sort());
 
     await sheet(page).getByRole('listitem').filter({ hasText: 'Čerstvé přečtené' }).getByRole('button', { name: 'Odstranit oznámení' }).click();
     await sheet(page).getByText('Čerstvé přečtené').waitFor({ state: 'detached' });

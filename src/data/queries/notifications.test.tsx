@@ -2,14 +2,20 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { backend, type PostgresChangesFilter, type RealtimeChannel } from '../backend';
+import { backend, type ChannelStatus, type PostgresChangesFilter, type RealtimeChannel } from '../backend';
 import { useNotificationsSubscription } from './notifications';
 
 const ME = '11111111-1111-4111-8111-111111111111';
 const OTHER = '22222222-2222-4222-8222-222222222222';
 
 describe('useNotificationsSubscription', () => {
-  const channels: { name: string; filter?: PostgresChangesFilter; deliver?: () => void; removed: boolean }[] = [];
+  const channels: {
+    name: string;
+    filter?: PostgresChangesFilter;
+    deliver?: () => void;
+    joined?: (status: ChannelStatus) => void;
+    removed: boolean;
+  }[] = [];
 
   function spyOnRealtime() {
     const byChannel = new Map<RealtimeChannel, (typeof channels)[number]>();
@@ -22,7 +28,10 @@ describe('useNotificationsSubscription', () => {
           entry.deliver = callback;
           return channel;
         },
-        subscribe: () => channel,
+        subscribe: (callback: (status: ChannelStatus) => void) => {
+          entry.joined = callback;
+          return channel;
+        },
       } as unknown as RealtimeChannel;
       byChannel.set(channel, entry);
       return channel;
@@ -53,6 +62,16 @@ describe('useNotificationsSubscription', () => {
       { name: `notif-${ME}`, filter: { event: 'INSERT', schema: 'public', table: 'notifications', filter: `user_id=eq.${ME}` } },
     ]);
     channels[0].deliver!();
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['notifications', ME] });
+  });
+
+  it('re-reads at each join of the feed, which says nothing of rows that came before it, and not on a failed one', () => {
+    spyOnRealtime();
+    const { invalidate } = mount(ME);
+    expect(invalidate).not.toHaveBeenCalled();
+    channels[0].joined!('CHANNEL_ERROR');
+    expect(invalidate).not.toHaveBeenCalled();
+    channels[0].joined!('SUBSCRIBED');
     expect(invalidate).toHaveBeenCalledWith({ queryKey: ['notifications', ME] });
   });
 

@@ -30,19 +30,22 @@ export function unreadCount(rows: readonly NotificationRow[] | undefined): numbe
   return (rows ?? []).filter((row) => !row.read).length;
 }
 
-/** While mounted, every new notification row of `userId` re-reads the notifications. */
+/**
+ * While mounted, every new notification row of `userId` re-reads the notifications. So does each
+ * join of the feed: a row that came before it (between the first read and the join, or while
+ * the connection was gone) sends no event.
+ */
 export function useNotificationsSubscription(userId: string | undefined) {
   const queryClient = useQueryClient();
   useEffect(() => {
     if (!userId) return;
+    const reread = () => void invalidateAfter(queryClient, 'notificationArrived', userId);
     const channel = backend
       .channel(`notif-${userId}`)
-      .on(
-        'postgres_changes',
-        { event: 'INSERT', schema: 'public', table: 'notifications', filter: `user_id=eq.${userId}` },
-        () => void invalidateAfter(queryClient, 'notificationArrived', userId),
-      )
-      .subscribe();
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notifications', filter: `user_id=eq.${userId}` }, reread)
+      .subscribe((status) => {
+        if (status === 'SUBSCRIBED') reread();
+      });
     return () => {
       void backend.removeChannel(channel);
     };
