@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeWithBrowser, startShell, type Shell, type TestUser } from './harness';
+import { putQueueEntry } from './records.fixtures';
 
 // A 1×1 PNG, as a photo taken without signal stays inline in the entry.
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -35,25 +36,7 @@ describeWithBrowser('offline capture and its synchronisation', () => {
       error_category: null,
       ...overrides,
     };
-    return page
-      .evaluate(
-        (value) =>
-          new Promise<void>((resolve, reject) => {
-            const open = indexedDB.open('zove-velnora');
-            open.onerror = () => reject(open.error);
-            open.onsuccess = () => {
-              const tx = open.result.transaction('offline-queue', 'readwrite');
-              tx.objectStore('offline-queue').put(value);
-              tx.oncomplete = () => {
-                open.result.close();
-                resolve();
-              };
-              tx.onerror = () => reject(tx.error);
-            };
-          }),
-        entry,
-      )
-      .then(() => id);
+    return putQueueEntry(page, entry).then(() => id);
   }
 
   async function serverRecord(id: string) {

@@ -46,7 +46,7 @@ export function daysAgo(days: number, from = new Date()): string {
   return new Date(from.getTime() - days * 86_400_000).toISOString();
 }
 
-/** Puts an entry into the device's offline queue, as the add wizard does without signal. The app must have opened the queue. */
+/** Puts an entry into the device's offline queue, as the add wizard does without signal. */
 export function queueEntry(page: Page, user: TestUser, fields: { type: string; title: string; occurred_at: string; location_name?: string }) {
   const entry = {
     id: crypto.randomUUID(),
@@ -63,10 +63,17 @@ export function queueEntry(page: Page, user: TestUser, fields: { type: string; t
     error_category: null,
     ...fields,
   };
+  return putQueueEntry(page, entry);
+}
+
+/** Puts an entry into the device's offline queue, as the app keeps it. */
+export function putQueueEntry(page: Page, entry: object): Promise<void> {
   return page.evaluate(
     (value) =>
       new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('zove-velnora');
+        // Opened as the app opens it: the app's own first open may still be on its way.
+        const open = indexedDB.open('zove-velnora', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('offline-queue', { keyPath: 'id' }).createIndex('status', 'status');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction('offline-queue', 'readwrite');
