@@ -2,7 +2,7 @@
 // `npm start`: "/auth" signed out, and the overview, the record list and the map signed in with
 // 200 records. Prints score, FCP, LCP, TBT, CLS and the bytes transferred per page.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -100,12 +100,15 @@ try {
   await setup.goto(url + '/manifest.webmanifest');
   await setup.evaluate(([key, value]) => localStorage.setItem(key, value), [SESSION_STORAGE_KEY, JSON.stringify(session)]);
 
+  // LIGHTHOUSE_PAGES=/records,/map runs only those (for looking into one page); LIGHTHOUSE_REPORTS=dir keeps each report.
+  const only = process.env.LIGHTHOUSE_PAGES?.split(',');
+  const reports = process.env.LIGHTHOUSE_REPORTS;
   const pages = [
     { path: '/', signedIn: true },
     { path: '/records', signedIn: true },
     { path: '/map', signedIn: true },
     { path: '/auth', signedIn: false },
-  ];
+  ].filter(({ path }) => !only || only.includes(path));
   const results: { path: string; score: number; fcp: number; lcp: number; tbt: number; cls: number; bytes: number; busiest: string }[] = [];
   for (const { path, signedIn } of pages) {
     // Every run is a first visit: no HTTP cache, no worker, no saved queries; signed in keeps the session.
@@ -124,6 +127,12 @@ try {
     if (!run) throw new Error(`Lighthouse gave no result for ${path}`);
     const { lhr } = run;
     if (lhr.runtimeError) throw new Error(`${path}: ${lhr.runtimeError.message}`);
+    if (reports) {
+      mkdirSync(reports, { recursive: true });
+      const name = `${path.replace(/\W+/g, '_') || 'root'}${signedIn ? '' : '-out'}-${Date.now()}`;
+      writeFileSync(join(reports, `${name}.json`), JSON.stringify(lhr));
+      writeFileSync(join(reports, `${name}.trace.json`), JSON.stringify(run.artifacts.Trace));
+    }
     const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
     results.push({
       path: `${path}${signedIn ? '' : ' (signed out)'}`,

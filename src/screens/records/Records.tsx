@@ -1,5 +1,5 @@
 import { Download, Filter, X } from 'lucide-react';
-import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { EmptyState } from '../../app/EmptyState';
 import { PageHeader } from '../../app/PageHeader';
@@ -82,15 +82,28 @@ function Entry({ entry, onOpen }: { entry: ListEntry<Record>; onOpen: (id: strin
 export default function Records() {
   const navigate = useNavigate();
   const location = useLocation();
-  const { records, state, cachedCopy, retry } = useOwnRecords();
+  const own = useOwnRecords();
+  // The rows are drawn in a render of their own that gives way to the browser every few
+  // milliseconds, so the arrival of a long list does not freeze the screen; until it is done the
+  // screen stays as it was (the skeleton on opening).
+  const records = useDeferredValue(own.records);
+  const state = useDeferredValue(own.state);
+  const { cachedCopy, retry } = own;
   const [type, setType] = useState<ElementTypeKey | null>(() => handedOverType(location.state));
   const [period, setPeriod] = useState<PeriodKey>('all');
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [exportMounted, setExportMounted] = useState(false);
   const active = type !== null || period !== 'all';
 
   useEffect(() => {
     window.scrollTo(0, 0);
   }, []);
+
+  // The export menu mounts after the list has been drawn, not with it: a lazy module still loading
+  // in the screen's first render makes React hold the whole screen back for a moment.
+  useEffect(() => {
+    if (state !== 'loading') setExportMounted(true);
+  }, [state]);
 
   const counts = useMemo(() => countByType(records), [records]);
   const shown = useMemo(
@@ -140,9 +153,13 @@ export default function Records() {
         subtitle={state === 'ready' ? recordsSummary({ total: records.length, shown: shown.length, period, type }) : undefined}
         rightSlot={
           <div className="flex items-center">
-            <Suspense fallback={<ExportPlaceholder />}>
-              <ExportMenu records={shown} {...exportNames(period, type)} />
-            </Suspense>
+            {exportMounted ? (
+              <Suspense fallback={<ExportPlaceholder />}>
+                <ExportMenu records={shown} {...exportNames(period, type)} />
+              </Suspense>
+            ) : (
+              <ExportPlaceholder />
+            )}
             <FilterPill active={active} onOpen={() => setSheetOpen(true)} onClear={clear} />
           </div>
         }

@@ -4,11 +4,9 @@ import type { Record } from '../../../data/types';
 
 export type ListEntry<T> = { kind: 'month'; key: string; label: string; first: boolean } | { kind: 'record'; key: string; record: T };
 
-function monthOf(occurredAt: string): { key: string; label: string } {
-  const date = new Date(occurredAt);
-  // An unreadable date must not take the whole list down.
-  if (!isValid(date)) return { key: 'undated', label: 'Bez data' };
-  return { key: `${date.getFullYear()}-${date.getMonth()}`, label: monthLabel(date) };
+/** The month a row falls in; an unreadable date must not take the whole list down. */
+function monthKey(date: Date): string {
+  return isValid(date) ? `${date.getFullYear()}-${date.getMonth()}` : 'undated';
 }
 
 /** "Prosinec 2026": the Czech long month and year, its first letter upper-cased. */
@@ -26,10 +24,13 @@ export function withMonthHeadings<T extends Pick<Record, 'id' | 'occurred_at'>>(
   const entries: ListEntry<T>[] = [];
   let previous: string | undefined;
   for (const record of records) {
-    const month = monthOf(record.occurred_at);
-    if (month.key !== previous) {
-      entries.push({ kind: 'month', key: `month-${entries.length}`, label: month.label, first: previous === undefined });
-      previous = month.key;
+    const date = new Date(record.occurred_at);
+    const month = monthKey(date);
+    // Labels only where a heading goes: a long list has few months and many rows.
+    if (month !== previous) {
+      const label = month === 'undated' ? 'Bez data' : monthLabel(date);
+      entries.push({ kind: 'month', key: `month-${entries.length}`, label, first: previous === undefined });
+      previous = month;
     }
     entries.push({ kind: 'record', key: record.id, record });
   }

@@ -10,21 +10,25 @@ export interface PragueParts {
   minute: number;
 }
 
-const PRAGUE = new Intl.DateTimeFormat('en-GB', {
-  timeZone: 'Europe/Prague',
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: 'numeric',
-  hourCycle: 'h23',
-});
+// Made on first use: a formatter with a time zone loads the zone data, which costs a phone
+// a long pause, and the screens that import this module (the record list's export) may never need it.
+let prague: Intl.DateTimeFormat | undefined;
+const pragueFormat = () =>
+  (prague ??= new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Europe/Prague',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    hourCycle: 'h23',
+  }));
 
 /** The calendar date and time that Prague's clocks showed at the moment; null for an unreadable moment. */
 export function pragueParts(moment: string | Date): PragueParts | null {
   const date = new Date(moment);
   if (Number.isNaN(date.getTime())) return null;
-  const parts = Object.fromEntries(PRAGUE.formatToParts(date).map((part) => [part.type, part.value]));
+  const parts = Object.fromEntries(pragueFormat().formatToParts(date).map((part) => [part.type, part.value]));
   return { year: +parts.year, month: +parts.month, day: +parts.day, hour: +parts.hour, minute: +parts.minute };
 }
 
