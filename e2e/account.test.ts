@@ -233,7 +233,7 @@ describeWithBrowser('account screens', () => {
       const mail = await mailTo(email, 'signup');
       expect(mail.link).toContain(encodeURIComponent(site + '/'));
       await page.goto(mail.link);
-      await page.getByRole('link', { name: 'Přidat' }).waitFor();
+      await page.getByRole('link', { name: 'Přidat', exact: true }).waitFor();
       expect(pathOf(page)).toBe('/');
 
       await page.goto(site + '/auth');

@@ -290,7 +290,7 @@ describeWithBrowser('the add-record wizard', () => {
     const user = await shell.createUser();
     const page = await shell.newPage({ viewport: PHONE, user });
     await page.goto(`${shell.url}/`);
-    await page.getByRole('link', { name: 'Přidat' }).click();
+    await page.getByRole('link', { name: 'Přidat', exact: true }).click();
     await page.getByRole('button', { name: 'Shozy' }).click();
     await page.getByRole('button', { name: 'Pokračovat' }).click();
     await page.getByLabel('Název').fill('Shoz u krmelce');

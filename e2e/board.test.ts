@@ -204,7 +204,7 @@ describeWithBrowser('the board', () => {
     await page.getByText('Osobní nástěnka').waitFor();
     await page.getByText('Nástěnka je prázdná').waitFor();
     expect(await page.getByText('Zpět na moji nástěnku').count()).toBe(0);
-    await page.getByRole('link', { name: 'Přidat' }).and(page.locator('a.fixed')).waitFor();
+    await page.getByRole('link', { name: 'Přidat', exact: true }).and(page.locator('a.fixed')).waitFor();
     await shell.screenshot(page, 'board-own-empty-desktop');
 
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shell.url });

@@ -43,10 +43,10 @@ describeWithBrowser('friends and sharing the board', () => {
     await results.getByText('Bára Myslivcová').waitFor();
     await results.getByText('MS Hájek').waitFor();
     await shell.screenshot(page, 'friends-search-phone');
-    await results.getByRole('button', { name: 'Přidat' }).click();
+    await results.getByRole('button', { name: 'Přidat', exact: true }).click();
     await page.getByText('Přidáno do přátel').waitFor();
     await results.getByText('v přátelích').waitFor();
-    expect(await results.getByRole('button', { name: 'Přidat' }).count()).toBe(0);
+    expect(await results.getByRole('button', { name: 'Přidat', exact: true }).count()).toBe(0);
 
     // A friend who does not share a board cannot be tapped.
     const friends = section(page, 'Moji přátelé');
@@ -94,7 +94,7 @@ describeWithBrowser('friends and sharing the board', () => {
     const page = await openFriends(bara, DESKTOP);
     const search = page.getByPlaceholder('Hledat podle jména (min. 2 znaky)…');
     await search.fill('adam');
-    await page.getByRole('region', { name: 'Výsledky hledání' }).getByRole('button', { name: 'Přidat' }).click();
+    await page.getByRole('region', { name: 'Výsledky hledání' }).getByRole('button', { name: 'Přidat', exact: true }).click();
     await page.getByText('Přidáno do přátel').waitFor();
 
     const friendRow = section(page, 'Moji přátelé').getByRole('button', { name: /Adam Lesník/ });
@@ -163,7 +163,7 @@ describeWithBrowser('friends and sharing the board', () => {
     const page = await openFriends(adam);
     const search = page.getByPlaceholder('Hledat podle jména (min. 2 znaky)…');
     await search.fill('bažant');
-    const add = page.getByRole('region', { name: 'Výsledky hledání' }).getByRole('button', { name: 'Přidat' });
+    const add = page.getByRole('region', { name: 'Výsledky hledání' }).getByRole('button', { name: 'Přidat', exact: true });
     await add.waitFor();
     await page.context().setOffline(true);
     await add.click();

@@ -52,7 +52,7 @@ describeWithBrowser('offline capture and its synchronisation', () => {
   it('shows a record saved offline as waiting, and uploads it with its photo once the connection returns', async () => {
     const page = await shell.newPage({ user });
     await page.goto(`${shell.url}/`);
-    await page.getByRole('link', { name: 'Přidat' }).waitFor();
+    await page.getByRole('link', { name: 'Přidat', exact: true }).waitFor();
 
     await page.context().setOffline(true);
     await banner(page).getByText('Offline režim').waitFor();
@@ -77,7 +77,7 @@ describeWithBrowser('offline capture and its synchronisation', () => {
   it('puts a given-up record back on "Zkusit znovu" and uploads it', async () => {
     const page = await shell.newPage({ user });
     await page.goto(`${shell.url}/`);
-    await page.getByRole('link', { name: 'Přidat' }).waitFor();
+    await page.getByRole('link', { name: 'Přidat', exact: true }).waitFor();
     const id = await queueEntry(page, {
       title: 'Posed na mezi',
       type: 'posed',
@@ -100,7 +100,7 @@ describeWithBrowser('offline capture and its synchronisation', () => {
   it('gives up on a record the service refuses, and keeps it for a retry', async () => {
     const page = await shell.newPage({ user });
     await page.goto(`${shell.url}/`);
-    await page.getByRole('link', { name: 'Přidat' }).waitFor();
+    await page.getByRole('link', { name: 'Přidat', exact: true }).waitFor();
     await page.context().setOffline(true);
     await queueEntry(page, { type: 'neznamy-typ', data: {} });
     await banner(page).getByText('1 čeká').waitFor();

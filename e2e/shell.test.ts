@@ -50,7 +50,7 @@ describeWithBrowser('the app shell', () => {
     await first.close();
     const again = await shell.newPage({ context });
     await again.goto(`${shell.url}/`);
-    await again.getByRole('link', { name: 'Přidat' }).waitFor();
+    await again.getByRole('link', { name: 'Přidat', exact: true }).waitFor();
     expect(path(again.url())).toBe('/');
   });
 
@@ -69,7 +69,7 @@ describeWithBrowser('the app shell', () => {
     await page.goto(`${shell.url}/`);
     await page.waitForLoadState('networkidle');
     const sideNav = page.locator('aside nav');
-    const bottomBar = page.locator('nav', { has: page.getByRole('link', { name: 'Přidat' }) });
+    const bottomBar = page.locator('nav', { has: page.getByRole('link', { name: 'Přidat', exact: true }) });
     expect(await sideNav.isVisible()).toBe(side);
     expect(await bottomBar.isVisible()).toBe(!side);
     expect(await page.getByRole('link', { name: 'Přehled', exact: true }).first().getAttribute('aria-current')).toBe('page');
@@ -81,7 +81,7 @@ describeWithBrowser('the app shell', () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34, left: 0, right: 0 } });
     await page.goto(`${shell.url}/`);
-    const bar = page.locator('nav', { has: page.getByRole('link', { name: 'Přidat' }) });
+    const bar = page.locator('nav', { has: page.getByRole('link', { name: 'Přidat', exact: true }) });
     await bar.waitFor();
     const header = await page.locator('header').boundingBox();
     const barBox = await bar.boundingBox();

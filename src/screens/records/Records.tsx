@@ -2,6 +2,7 @@ import { Download, Filter, X } from 'lucide-react';
 import { lazy, Suspense, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { EmptyState } from '../../app/EmptyState';
+import { OptionalPart } from '../../app/OptionalPart';
 import { PageHeader } from '../../app/PageHeader';
 import { PageLayout } from '../../app/PageLayout';
 import { CachedCopyNote, ReadUnavailable } from '../../app/ReadUnavailable';
@@ -154,9 +155,11 @@ export default function Records() {
         rightSlot={
           <div className="flex items-center">
             {exportMounted ? (
-              <Suspense fallback={<ExportPlaceholder />}>
-                <ExportMenu records={shown} {...exportNames(period, type)} />
-              </Suspense>
+              <OptionalPart fallback={<ExportPlaceholder />}>
+                <Suspense fallback={<ExportPlaceholder />}>
+                  <ExportMenu records={shown} {...exportNames(period, type)} />
+                </Suspense>
+              </OptionalPart>
             ) : (
               <ExportPlaceholder />
             )}
