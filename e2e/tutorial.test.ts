@@ -190,6 +190,8 @@ describeWithBrowser('the tutorial and the app menu', () => {
     await page.clock.runFor(500);
     await page.getByRole('navigation', { name: 'Hlavní navigace' }).getByRole('link', { name: 'Přátelé', exact: true }).click();
     await page.waitForURL(`${shell.url}/friends`);
+    // The new screen is drawn on the page's clock too; only then may the overview's 600 ms pass.
+    await advanceUntilVisible(page, page.getByRole('heading', { name: 'Přátelé', exact: true }), 1);
     await page.clock.runFor(2000);
     await settle(page);
     expect(await tutorial(page).count()).toBe(0);

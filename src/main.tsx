@@ -1,8 +1,7 @@
-import { startTransition, StrictMode } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { restoreSavedCache } from './app/QueryProvider';
-import { queryClient } from './app/queryClient';
 import { backend } from './data/backend';
 import { followConnectivity } from './data/onlineManager';
 import { registerServiceWorker } from './platform/appUpdate';
@@ -21,20 +20,14 @@ registerServiceWorker();
 const startupReads = Promise.all([restoreSavedCache(), backend.auth.getSession()]);
 const waitLimit = new Promise((resolve) => setTimeout(resolve, FIRST_DRAW_WAIT_MS));
 
-void Promise.race([startupReads, waitLimit]).then(() => {
-  const root = createRoot(document.getElementById('root')!);
-  const app = (
+void Promise.race([startupReads, waitLimit]).then(() =>
+  createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppRoot>
         <TutorialProvider>
           <AppRoutes />
         </TutorialProvider>
       </AppRoot>
-    </StrictMode>
-  );
-  // Data kept on the device is drawn at once. Without any, the first draw shows loading states
-  // only, and as a transition it gives way to the browser every few milliseconds instead of
-  // holding a slow phone's main thread for the whole app at once.
-  if (queryClient.getQueryCache().getAll().length > 0) root.render(app);
-  else startTransition(() => root.render(app));
-});
+    </StrictMode>,
+  ),
+);
