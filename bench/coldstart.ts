@@ -15,7 +15,7 @@ const SLOWDOWN = 4;
 const TARGET_MS = 1000;
 const NEWEST = 'Záznam 1';
 
-const { workDir, origin, db, call, close } = await startBenchService('coldstart');
+const { workDir, origin, db, signedInUser, close } = await startBenchService('coldstart');
 const profileDir = join(workDir, 'profile');
 
 const launch = (): Promise<BrowserContext> =>
@@ -47,10 +47,7 @@ declare global {
 }
 
 try {
-  const credentials = { email: 'bench-coldstart@example.cz', password: 'Lesni-cesta-42' };
-  await call('/auth/v1/signup', 'POST', credentials);
-  const session = (await call('/auth/v1/token?grant_type=password', 'POST', credentials)) as { access_token: string; user: { id: string } };
-  await call(`/rest/v1/profiles?id=eq.${session.user.id}`, 'PATCH', { tutorial_completed_at: new Date().toISOString() }, session.access_token);
+  const session = await signedInUser('bench-coldstart@example.cz');
   await db.query(
     `insert into public.records (id, user_id, type, title, notes, location_name, latitude, longitude, occurred_at, data)
      select gen_random_uuid(), $1::uuid, (array['shoz','ulovek','posed','krmelec','bod_zajmu'])[1 + i % 5],

@@ -19,14 +19,11 @@ declare global {
   }
 }
 
-const { origin, db, call, close } = await startBenchService('lists');
+const { origin, db, signedInUser, close } = await startBenchService('lists');
 
 const browser = await chromium.launch({ executablePath: requireChromium(), args: ['--disable-gpu'] });
 try {
-  const credentials = { email: 'bench-lists@example.cz', password: 'Lesni-cesta-42' };
-  await call('/auth/v1/signup', 'POST', credentials);
-  const session = (await call('/auth/v1/token?grant_type=password', 'POST', credentials)) as { access_token: string; user: { id: string } };
-  await call(`/rest/v1/profiles?id=eq.${session.user.id}`, 'PATCH', { tutorial_completed_at: new Date().toISOString() }, session.access_token);
+  const session = await signedInUser('bench-lists@example.cz');
   // A realistic diary: two bucket photos each, a place and a position, spread over four years.
   await db.query(
     `insert into public.records (id, user_id, type, title, notes, location_name, latitude, longitude, occurred_at, data)

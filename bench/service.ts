@@ -41,11 +41,20 @@ export async function startBenchService(name: string) {
     return response.status === 204 ? null : response.json();
   }
 
+  /** A confirmed user who has seen the tutorial, signed in. */
+  async function signedInUser(email: string) {
+    const credentials = { email, password: 'Lesni-cesta-42' };
+    await call('/auth/v1/signup', 'POST', credentials);
+    const session = (await call('/auth/v1/token?grant_type=password', 'POST', credentials)) as { access_token: string; user: { id: string } };
+    await call(`/rest/v1/profiles?id=eq.${session.user.id}`, 'PATCH', { tutorial_completed_at: new Date().toISOString() }, session.access_token);
+    return session;
+  }
+
   async function close() {
     await service.close();
     await db.close();
     rmSync(workDir, { recursive: true, force: true });
   }
 
-  return { workDir, origin, db, call, close };
+  return { workDir, origin, db, call, signedInUser, close };
 }
