@@ -14,9 +14,8 @@ const restores = new WeakMap<QueryClient, Restore>();
 
 /**
  * Reads the saved cache into the client, once per client. Start-up calls it before the first
- * render, so that the read from IndexedDB runs while the scripts start and the first screen is
- * drawn once, with its cached data, instead of as skeletons first. Never rejects: an unreadable
- * copy is dropped and the app starts empty.
+ * render, so that the read from IndexedDB runs while React sets up rather than after it. Never
+ * rejects: an unreadable copy is dropped and the app starts empty.
  */
 export function restoreSavedCache(client: QueryClient = queryClient, persister: Persister | undefined = defaultPersister): Promise<void> {
   let restore = restores.get(client);
