@@ -132,6 +132,27 @@ describe('StatusBanner', () => {
     expect(pills()).toEqual(['Offline režim2 čeká']);
   });
 
+  it('shows a connection lost between its render and its effects', async () => {
+    // A screen change can leave time between drawing the banner and its subscription.
+    let lost = false;
+    function LosesConnectionWhileDrawn() {
+      if (!lost) {
+        lost = true;
+        setOnline(false);
+      }
+      return null;
+    }
+    render(
+      <QueryClientProvider client={queryClient}>
+        <AuthSessionContext.Provider value={{ session, loading: false }}>
+          <StatusBanner />
+          <LosesConnectionWhileDrawn />
+        </AuthSessionContext.Provider>
+      </QueryClientProvider>,
+    );
+    await waitFor(() => expect(pills()).toEqual(['Offline režim']));
+  });
+
   it('two quick taps on "Zkusit znovu" start one forced retry of the dead letters', async () => {
     await fillQueue(0, 1);
     let finish!: (result: { synced: number }) => void;

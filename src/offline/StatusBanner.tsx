@@ -5,7 +5,7 @@ import { useMe } from '../data/queries/session';
 import { invalidateAfter } from '../data/queryKeys';
 import { countDeadLetters, countPending, requeueDeadLetters } from './queue';
 import { isSyncing, syncQueue } from './sync';
-import { isOnline, onConnectivityChange } from '../platform/connectivity';
+import { useOnline } from '../platform/useOnline';
 
 const BANNER_POLL_MS = 2_000;
 
@@ -25,7 +25,7 @@ function Pill({ className, children }: { className: string; children: ReactNode 
 export function StatusBanner() {
   const me = useMe();
   const queryClient = useQueryClient();
-  const [online, setOnline] = useState(isOnline);
+  const online = useOnline();
   const [pending, setPending] = useState(0);
   const [deadLetters, setDeadLetters] = useState(0);
   const [syncing, setSyncing] = useState(false);
@@ -44,12 +44,10 @@ export function StatusBanner() {
 
   useEffect(() => {
     mounted.current = true;
-    const unsubscribe = onConnectivityChange(setOnline);
     void refresh();
     const timer = setInterval(() => void refresh(), BANNER_POLL_MS);
     return () => {
       mounted.current = false;
-      unsubscribe();
       clearInterval(timer);
     };
   }, [refresh]);

@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { isOnline, onConnectivityChange } from './connectivity';
 
-/** The connection as React state, following every report. */
+/**
+ * The connection as React state, following every report. An external store, so a
+ * report that comes between a render and its effects (a slow screen change) is not lost.
+ */
 export function useOnline(): boolean {
-  const [online, setOnline] = useState(isOnline);
-  useEffect(() => onConnectivityChange(setOnline), []);
-  return online;
+  return useSyncExternalStore(onConnectivityChange, isOnline);
 }
