@@ -1,5 +1,5 @@
-import { QueryClient } from '@tanstack/react-query';
-import { describe, expect, it } from 'vitest';
+import { QueryClient, QueryObserver } from '@tanstack/react-query';
+import { describe, expect, it, vi } from 'vitest';
 import { invalidateAfter, queryKeys, type Write } from './queryKeys';
 import { recordLikesQuery } from './queries/likes';
 import { notificationsQuery } from './queries/notifications';
@@ -57,6 +57,25 @@ describe('invalidateAfter', () => {
     ['notificationsChanged', ['notifications']],
   ])('%s makes stale exactly %j', async (write, stale) => {
     expect(await staleAfter(write)).toEqual(stale);
+  });
+
+  it('reads anew when the change comes during the first read, instead of keeping what that read found', async () => {
+    const queryClient = new QueryClient();
+    const answers: ((rows: string[]) => void)[] = [];
+    const observer = new QueryObserver<string[]>(queryClient, {
+      queryKey: entries.notifications,
+      queryFn: () => new Promise<string[]>((resolve) => answers.push(resolve)),
+    });
+    const stop = observer.subscribe(() => {});
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+
+    const invalidated = invalidateAfter(queryClient, 'notificationArrived', ME);
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[0]([]);
+    answers[1](['new']);
+    await invalidated;
+    await vi.waitFor(() => expect(queryClient.getQueryData(entries.notifications)).toEqual(['new']));
+    stop();
   });
 
   it('empties the whole cache when the account is deleted', async () => {

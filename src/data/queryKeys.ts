@@ -104,5 +104,12 @@ export async function invalidateAfter<W extends Write>(
     return;
   }
   const keys = (writes[write as keyof Writes] as (me?: string) => QueryKey[])(...(args as [string?]));
-  await Promise.all(keys.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+  await Promise.all(
+    keys.map(async (queryKey) => {
+      // A refetch cancels a running read only when it has data; a first read that started
+      // before the change would be joined instead, and its answer kept as if it were fresh.
+      await queryClient.cancelQueries({ queryKey, fetchStatus: 'fetching', predicate: (query) => query.state.data === undefined });
+      await queryClient.invalidateQueries({ queryKey });
+    }),
+  );
 }
