@@ -55,24 +55,24 @@ describe('useNotificationsSubscription', () => {
     return { ...view, invalidate };
   }
 
-  it('listens on "notif-{me}" for my new rows and re-reads my notifications at each one', () => {
+  it('listens on "notif-{me}" for my new rows and re-reads my notifications at each one', async () => {
     spyOnRealtime();
     const { invalidate } = mount(ME);
     expect(channels).toMatchObject([
       { name: `notif-${ME}`, filter: { event: 'INSERT', schema: 'public', table: 'notifications', filter: `user_id=eq.${ME}` } },
     ]);
     channels[0].deliver!();
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['notifications', ME] });
+    await vi.waitFor(() => expect(invalidate).toHaveBeenCalledWith({ queryKey: ['notifications', ME] }));
   });
 
-  it('re-reads at each join of the feed, which says nothing of rows that came before it, and not on a failed one', () => {
+  it('re-reads at each join of the feed, which says nothing of rows that came before it, and not on a failed one', async () => {
     spyOnRealtime();
     const { invalidate } = mount(ME);
-    expect(invalidate).not.toHaveBeenCalled();
     channels[0].joined!('CHANNEL_ERROR');
-    expect(invalidate).not.toHaveBeenCalled();
     channels[0].joined!('SUBSCRIBED');
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['notifications', ME] });
+    // The failed join came first: had it re-read, its call would be there too.
+    await vi.waitFor(() => expect(invalidate).toHaveBeenCalledWith({ queryKey: ['notifications', ME] }));
+    expect(invalidate).toHaveBeenCalledTimes(1);
   });
 
   it('moves to the new user when the user changes, and leaves when the screen goes', () => {
