@@ -67,13 +67,21 @@ describeWithBrowser('the map view', () => {
   }
 
   /** The zoom of the tiles on screen, once every tile shown is of one level. */
+  /** The zoom level that the tiles show, once the map has settled: no zoom running, every tile loaded, one level. */
   const tileZoom = (page: Page) =>
     page.evaluate(() => {
-      const levels = new Set(
-        [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile-loaded')].map((tile) => new URL(tile.src).pathname.split('/')[1]),
-      );
+      if (document.querySelector('.leaflet-zoom-anim')) return null;
+      const tiles = [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile')];
+      if (tiles.some((tile) => !tile.classList.contains('leaflet-tile-loaded'))) return null;
+      const levels = new Set(tiles.map((tile) => new URL(tile.src).pathname.split('/')[1]));
       return levels.size === 1 ? Number([...levels][0]) : null;
     });
+
+  async function settledZoom(page: Page): Promise<number> {
+    let zoom: number | null = null;
+    await expect.poll(async () => (zoom = await tileZoom(page))).not.toBeNull();
+    return zoom!;
+  }
 
   const near = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.abs(a.x - b.x) <= 2 && Math.abs(a.y - b.y) <= 2;
   const centreOf = (viewport: { width: number; height: number }) => ({ x: viewport.width / 2, y: viewport.height / 2 });
@@ -181,11 +189,12 @@ describeWithBrowser('the map view', () => {
     await expect.poll(() => page.locator('.zv-pin').count()).toBeGreaterThan(2);
     expect(await page.evaluate(() => document.body.dataset.clusterGlided)).toBe('yes');
     await expect.poll(() => page.locator('.leaflet-marker-pane.zv-cluster-anim').count()).toBe(0);
-    const opened = await tileZoom(page);
+    const opened = await settledZoom(page);
+    expect(opened).toBeGreaterThan(9);
 
     // Zooming back out merges them into the one cluster again.
     await page.getByTestId('map').focus();
-    for (let zoom = opened ?? 0; zoom > 9; zoom--) {
+    for (let zoom = opened; zoom > 9; zoom--) {
       await page.keyboard.press('Minus');
       await expect.poll(() => tileZoom(page)).toBe(zoom - 1);
     }
