@@ -118,7 +118,13 @@ describeWithBrowser('the record lists', () => {
       seen.push(...(await page.getByRole('main').getByRole('button').locator('span.font-bold').allTextContents()));
       const y = await page.evaluate(() => window.scrollY);
       await page.evaluate(() => window.scrollBy(0, 700));
-      await page.waitForFunction((before) => window.scrollY > before, y);
+      const scrolled = await page.waitForFunction(
+        (before) =>
+          window.scrollY > before ? 'on' : window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 1 && 'end',
+        y,
+      );
+      // At the foot of the page nothing is left to scroll, and the last rows may still be drawing.
+      if ((await scrolled.jsonValue()) === 'end') await oldest.waitFor();
     }
     const numbers = [...new Set(seen)].map((title) => Number(title.replace('Záznam ', '')));
     expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
