@@ -74,8 +74,9 @@ const sent = (reply: FastifyReply) => finished(reply.raw).catch(() => {});
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
   // Turns at the database: on the embedded one, one statement at a time for
-  // everyone; on PostgreSQL, at most four of one user's at once.
-  const lanes = db.inProcess ? new Lanes(1, true) : new Lanes(4);
+  // everyone; on PostgreSQL, at most two of one user's at once (with four, one user's heavy
+  // requests slowed everyone else's answers past 100 ms at the 99th percentile).
+  const lanes = db.inProcess ? new Lanes(1, true) : new Lanes(2);
 
   // Bodies are JSON only. A DELETE sent with a JSON content type but no body is still a plain DELETE.
   const parseJson = app.getDefaultJsonParser('error', 'error');
