@@ -133,6 +133,17 @@ describeWithBrowser('the app without signal', () => {
     await context.close();
   });
 
+  it('sends the start-up script with V8\'s hint to compile it while it streams in, packed copies too', async () => {
+    const page = await (await fetch(`${shell.url}/`)).text();
+    const entry = page.match(/<script type="module"[^>]*src="([^"]+)"/)?.[1];
+    expect(entry).toMatch(/^\/assets\/index-/);
+    for (const encoding of ['br', 'gzip', 'identity']) {
+      const answer = await fetch(shell.url + entry, { headers: { 'accept-encoding': encoding } });
+      expect(answer.headers.get('content-encoding') ?? 'identity').toBe(encoding);
+      expect((await answer.text()).split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+    }
+  });
+
   it('tells of a new version and applies it only on the user\'s word', async () => {
     const dist = tempDir('zv-e2e-dist-copy-');
     cpSync(inject('distDir'), dist, { recursive: true });

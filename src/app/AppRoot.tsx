@@ -17,7 +17,7 @@ export function AppRoot({ children }: { children: ReactNode }) {
   return (
     <QueryProvider>
       <AuthSessionProvider>
-          <Toaster />
+        <Toaster />
         <UpdatePrompt />
         <BrowserRouter>
           <BackgroundSync />
