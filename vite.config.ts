@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints } from './scripts/vite/compileHints';
 import { precompress } from './scripts/vite/precompress';
 import { routePreload } from './scripts/vite/routePreload';
+import { earlyReadScript } from './src/app/savedCacheStore';
 import { SESSION_STORAGE_KEY } from './src/data/backend/auth';
 import { DEFAULT_MAP_TILE_URL, serviceWorkerOptions } from './src/platform/serviceWorkerCaching';
 
@@ -14,6 +15,10 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       tailwindcss(),
+      {
+        name: 'zv-early-cache-read',
+        transformIndexHtml: () => [{ tag: 'script', children: earlyReadScript(SESSION_STORAGE_KEY), injectTo: 'head-prepend' }],
+      },
       routePreload({ routes: 'src/routes.tsx', sessionKey: SESSION_STORAGE_KEY, signInPath: '/auth' }),
       compileHints(),
       precompress(),

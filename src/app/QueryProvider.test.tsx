@@ -3,7 +3,8 @@ import { dehydrate, QueryClient, useIsRestoring, useQuery } from '@tanstack/reac
 import { clear, get, set } from 'idb-keyval';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QueryProvider, restoreSavedCache } from './QueryProvider';
-import { CACHE_STORAGE_KEY, createCachePersister, createQueryClient } from './queryClient';
+import { createCachePersister, createQueryClient } from './queryClient';
+import { CACHE_STORAGE_KEY } from './savedCacheStore';
 
 const HOUR = 60 * 60 * 1000;
 
