@@ -58,8 +58,9 @@ export function useRecordsQuery() {
   const refreshQueue = useCallback(async () => {
     const read = ++latestRead.current;
     const entries = await listQueuedRecords();
-    // An older read that ends late must not overwrite a newer one.
-    if (read === latestRead.current) setQueued(entries);
+    // An older read that ends late must not overwrite a newer one. An empty queue read again
+    // keeps its list, so that the screens are not drawn anew for nothing.
+    if (read === latestRead.current) setQueued((current) => (current.length === 0 && entries.length === 0 ? current : entries));
   }, []);
 
   useEffect(() => {
