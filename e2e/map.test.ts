@@ -66,7 +66,6 @@ describeWithBrowser('the map view', () => {
     return { x: box.x + 24, y: box.y + 56 };
   }
 
-  /** The zoom of the tiles on screen, once every tile shown is of one level. */
   /** The zoom level that the tiles show, once the map has settled: no zoom running, every tile loaded, one level. */
   const tileZoom = (page: Page) =>
     page.evaluate(() => {
